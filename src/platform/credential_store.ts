@@ -1,0 +1,28 @@
+import * as SecureStore from 'expo-secure-store';
+
+/** The app's entries in the platform's secure store (Android Keystore-backed). */
+export interface CredentialStore {
+  containsKey(key: string): Promise<boolean>;
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  deleteAll(): Promise<void>;
+}
+
+// The secure store cannot list its entries, so "all" means every key the app writes.
+const appKeys = ['username', 'password'];
+
+const secureStore: CredentialStore = {
+  async containsKey(key) {
+    return (await SecureStore.getItemAsync(key)) !== null;
+  },
+  read: (key) => SecureStore.getItemAsync(key),
+  write: (key, value) => SecureStore.setItemAsync(key, value),
+  async deleteAll() {
+    await Promise.all(appKeys.map((key) => SecureStore.deleteItemAsync(key)));
+  },
+};
+
+export async function openCredentialStore(): Promise<CredentialStore> {
+  if (!(await SecureStore.isAvailableAsync())) throw new Error('The secure credential store is not available');
+  return secureStore;
+}

@@ -1,0 +1,9 @@
+import './platform_mocks';
+
+import { setBlocObserver } from '../src/lib/state_machine';
+import { resetFakes } from './fakes/reset';
+
+beforeEach(() => {
+  resetFakes();
+  setBlocObserver(null);
+});
