@@ -15,7 +15,7 @@ import type { AnyBloc, Bloc, ClassOf, StateListener } from './bloc';
 const BlocScope = createContext<readonly AnyBloc[]>([]);
 
 /**
- * Makes existing machines findable by class below it. It neither creates nor closes them;
+ * Makes existing machines findable by their exact class below it. It neither creates nor closes them;
  * a nested provider's machines are found before its parents'.
  */
 export function BlocProvider({ blocs, children }: { blocs: readonly AnyBloc[]; children: ReactNode }) {
@@ -26,7 +26,7 @@ export function BlocProvider({ blocs, children }: { blocs: readonly AnyBloc[]; c
 
 export function useBloc<B extends AnyBloc>(blocClass: ClassOf<B>): B {
   const scope = useContext(BlocScope);
-  const found = scope.find((bloc): bloc is B => bloc instanceof blocClass);
+  const found = scope.find((bloc): bloc is B => bloc.constructor === blocClass);
   if (!found) throw new Error(`No ${blocClass.name} provided above this screen`);
   return found;
 }
