@@ -1,0 +1,27 @@
+// The whole check, as CI runs it: types, lint, unit and screen tests, the Android bundle.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const exportDir = mkdtempSync(join(tmpdir(), 'kvarnelia-export-'));
+
+const steps: ReadonlyArray<readonly [string, string[]]> = [
+  ['Type check', ['tsc', '--noEmit']],
+  ['Lint', ['eslint', '.', '--max-warnings', '0']],
+  ['Jest', ['jest', '--ci']],
+  ['Android Hermes bundle', ['expo', 'export', '--platform', 'android', '--output-dir', exportDir]],
+];
+
+let failed = 0;
+for (const [title, args] of steps) {
+  console.log(`\n=== ${title}: npx ${args.join(' ')}`);
+  const result = spawnSync('npx', args, { stdio: 'inherit', env: { ...process.env, CI: '1' } });
+  if (result.status !== 0) {
+    failed += 1;
+    console.error(`=== ${title} failed`);
+  }
+}
+rmSync(exportDir, { recursive: true, force: true });
+console.log(failed === 0 ? '\nAll checks passed.' : `\n${failed} check(s) failed.`);
+process.exit(failed === 0 ? 0 : 1);

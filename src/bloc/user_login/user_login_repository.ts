@@ -1,0 +1,56 @@
+import { parseJsonObject } from '../../lib/json';
+import { loggingFailure, postForm, textEntry, type TextMap } from '../../lib/member_service';
+import { DeviceTokenResponse } from '../../models/device_token_response';
+import { LoginResponse } from '../../models/login_response';
+import { getPushToken } from '../../platform/push';
+
+/** Sign-in and push-token registration; holds the latest sign-in reply, where the access token lives. */
+export class UserLoginRepository {
+  loginResponse: LoginResponse | null = null;
+
+  userLogin(credentials: TextMap): Promise<void> {
+    return loggingFailure(async () => {
+      // A refused sign-in must never leave an earlier member's reply behind.
+      this.loginResponse = null;
+      const username = requiredCredential(credentials, 'username');
+      const password = requiredCredential(credentials, 'password');
+      const reply = await postForm(
+        'login',
+        [
+          ['username', username],
+          ['password', password],
+        ],
+        {},
+      );
+      if (!reply.accepted) return;
+      const loginResponse = LoginResponse.fromJson(parseJsonObject(reply.text));
+      this.loginResponse = loginResponse;
+      const { accessToken } = loginResponse;
+      if (accessToken === null) throw new Error('The sign-in reply carries no access token');
+      if (accessToken === '') return;
+      await this.updateDevice({ access_token: accessToken });
+    });
+  }
+
+  updateDevice(headers: TextMap): Promise<void> {
+    return loggingFailure(async () => {
+      const pushToken = await getPushToken();
+      if (pushToken === null) throw new Error('The push client gave no push token');
+      const reply = await postForm(
+        'set_device_token',
+        [
+          ['device_token', pushToken],
+          ['os', 'android'],
+        ],
+        headers,
+      );
+      if (reply.accepted) DeviceTokenResponse.fromJson(parseJsonObject(reply.text));
+    });
+  }
+}
+
+function requiredCredential(credentials: TextMap, key: string): string {
+  const value = textEntry(credentials, key);
+  if (value === null) throw new Error(`The credentials lack a text ${key}`);
+  return value;
+}

@@ -1,0 +1,6 @@
+export { loggingFailure } from './log_failure';
+export { MemberServiceError } from './member_service_error';
+export { getRequest, postForm } from './request';
+export type { ServiceReply } from './request';
+export { textEntry } from './text_maps';
+export type { FormFields, TextMap } from './text_maps';

@@ -1,0 +1,12 @@
+import { debugLog } from '../../platform/debug_log';
+import { errorText } from '../../utils/log_text';
+
+/** Runs one repository operation; an error is written as one debug line and raised again unchanged. */
+export async function loggingFailure(operation: () => Promise<void>): Promise<void> {
+  try {
+    await operation();
+  } catch (error) {
+    debugLog(errorText(error));
+    throw error;
+  }
+}

@@ -1,0 +1,149 @@
+import { appConfig } from '../../config';
+import { MemberServiceError } from './member_service_error';
+import type { FormFields, TextMap } from './text_maps';
+
+/** Status 200 carries the body as text; any other status is a refusal whose body is never read. */
+export type ServiceReply =
+  | { readonly accepted: true; readonly text: string }
+  | { readonly accepted: false; readonly status: number };
+
+type Method = 'GET' | 'POST';
+
+interface Hop {
+  readonly url: string;
+  readonly method: Method;
+  readonly fields: FormFields | null;
+}
+
+const maxRedirects = 5;
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+// Only these keep method and body; the others continue as a GET without body, as browsers do.
+const bodyKeepingStatuses = new Set([307, 308]);
+
+/** GET apiBaseUrl + path, with no body and no header but `headers`. */
+export function getRequest(path: string, headers: TextMap): Promise<ServiceReply> {
+  return exchange(path, 'GET', null, headers);
+}
+
+/** POST apiBaseUrl + path as multipart/form-data, one text part per field in the given order. */
+export function postForm(path: string, fields: FormFields, headers: TextMap): Promise<ServiceReply> {
+  return exchange(path, 'POST', fields, headers);
+}
+
+async function exchange(path: string, method: Method, fields: FormFields | null, headers: TextMap): Promise<ServiceReply> {
+  const { apiBaseUrl, requestTimeoutMs } = appConfig();
+  // The logout path carries the access token as its query: error texts show the route only.
+  const route = `${method} ${routeOf(path)}`;
+  const controller = new AbortController();
+  // OkHttp sets no timeouts of its own, so a service that never answers would hang the app.
+  const timer = setTimeout(() => controller.abort(), requestTimeoutMs);
+  try {
+    let hop: Hop = { url: apiBaseUrl + path, method, fields };
+    for (let redirects = 0; ; redirects += 1) {
+      const response = await send(hop, headers, controller.signal);
+      const location = redirectStatuses.has(response.status) ? response.headers.get('location') : null;
+      if (location === null) return await replyOf(response, route);
+      discardBody(response);
+      if (redirects === maxRedirects) throw new MemberServiceError(`${route} was redirected more than ${maxRedirects} times`);
+      hop = {
+        url: resolveLocation(location, hop.url, route),
+        ...(bodyKeepingStatuses.has(response.status) ? { method: hop.method, fields: hop.fields } : { method: 'GET', fields: null }),
+      };
+    }
+  } catch (error) {
+    if (controller.signal.aborted) throw new MemberServiceError(`${route} got no answer within ${requestTimeoutMs} ms`);
+    if (error instanceof MemberServiceError) throw error;
+    // Fetch implementations may quote the URL or a header value in their messages.
+    throw new MemberServiceError(`${route} failed: ${masked(detailOf(error), secretsOf(path, fields, headers))}`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function send(hop: Hop, headers: TextMap, signal: AbortSignal): Promise<Response> {
+  let body: FormData | undefined;
+  if (hop.fields !== null) {
+    body = new FormData();
+    for (const [name, value] of hop.fields) body.append(name, value);
+  }
+  return fetch(hop.url, {
+    method: hop.method,
+    headers: { ...headers },
+    body,
+    // No cookie may pass from one request to the next: the service knows the member by the token alone.
+    credentials: 'omit',
+    // Redirects are followed here, so that at most five are.
+    redirect: 'manual',
+    signal,
+  });
+}
+
+async function replyOf(response: Response, route: string): Promise<ServiceReply> {
+  if (response.type === 'opaqueredirect') throw new MemberServiceError(`${route} was redirected where the runtime hides the target`);
+  if (response.status !== 200) {
+    discardBody(response);
+    return { accepted: false, status: response.status };
+  }
+  const bytes = await response.arrayBuffer();
+  let text: string;
+  try {
+    // UTF-8 whatever charset the reply names.
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new MemberServiceError(`Reply to ${route} is not valid UTF-8`);
+  }
+  return { accepted: true, text };
+}
+
+function discardBody(response: Response): void {
+  response.body?.cancel().catch(() => undefined);
+}
+
+function resolveLocation(location: string, base: string, route: string): string {
+  try {
+    return new URL(location, base).href;
+  } catch {
+    throw new MemberServiceError(`${route} was redirected to an invalid location`);
+  }
+}
+
+function routeOf(path: string): string {
+  const query = path.indexOf('?');
+  return query < 0 ? path : `${path.slice(0, query)}?***`;
+}
+
+function detailOf(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause = error.cause instanceof Error ? error.cause.message : null;
+  return cause === null || cause === '' ? error.message : `${error.message}: ${cause}`;
+}
+
+function secretsOf(path: string, fields: FormFields | null, headers: TextMap): string[] {
+  const query = path.indexOf('?');
+  const values = [
+    ...(query < 0 ? [] : [path.slice(query + 1)]),
+    ...Object.values(headers),
+    ...(fields ?? []).map(([, value]) => value),
+  ];
+  return values.filter((value) => value !== '').sort((a, b) => b.length - a.length);
+}
+
+/** Replaces every secret, as written, JSON-escaped or percent-encoded, with "***". */
+function masked(text: string, secrets: readonly string[]): string {
+  let result = text;
+  for (const secret of secrets) {
+    for (const form of new Set([secret, JSON.stringify(secret).slice(1, -1), percentEncoded(secret)])) {
+      result = result.split(form).join('***');
+    }
+  }
+  return result;
+}
+
+function percentEncoded(text: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    // A lone surrogate has no percent form, so it cannot appear in one either.
+    return text;
+  }
+}

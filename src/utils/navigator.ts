@@ -1,0 +1,28 @@
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+import { debugLog } from '../platform/debug_log';
+import type { RouteParamList } from './route_names';
+
+/** The app's one navigator, reachable from outside any screen. */
+export const navigatorKey = createNavigationContainerRef<RouteParamList>();
+
+// The navigator knows exactly the routes the router generated; any other name is
+// declined and the stack stays as it was.
+function knownRoute(name: string): keyof RouteParamList | null {
+  const routeNames: readonly string[] = navigatorKey.getRootState()?.routeNames ?? [];
+  if (routeNames.includes(name)) return name as keyof RouteParamList;
+  debugLog(`Could not find a generator for route "${name}"`);
+  return null;
+}
+
+/** Opens the route on top of the current one. */
+export function pushNamed(name: string): void {
+  const route = knownRoute(name);
+  if (route) navigatorKey.dispatch(StackActions.push(route));
+}
+
+/** Opens the route and removes every other route from the stack. */
+export function openAlone(name: string): void {
+  const route = knownRoute(name);
+  if (route) navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
+}
