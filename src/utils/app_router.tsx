@@ -18,7 +18,7 @@ export interface PageRoute {
   readonly page: ComponentType;
 }
 
-const screens: ReadonlyArray<readonly [RouteName, ComponentType]> = [
+const screens: readonly (readonly [RouteName, ComponentType])[] = [
   [splashRoute, SplashScreen],
   [loginRoute, LoginScreen],
   [eventRoute, EventScreen],

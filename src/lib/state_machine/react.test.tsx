@@ -62,9 +62,14 @@ describe('state-machine React bindings', () => {
 
   it('closes a machine that a screen owns when the screen goes, and no provided one', () => {
     const provided = new OtherBloc();
-    let owned: LampBloc | undefined;
+    const created: LampBloc[] = [];
+    const createLamp = () => {
+      const lamp = new LampBloc();
+      created.push(lamp);
+      return lamp;
+    };
     function Owner() {
-      owned = useOwnedBloc(() => new LampBloc());
+      useOwnedBloc(createLamp);
       return null;
     }
     const view = render(
@@ -72,9 +77,9 @@ describe('state-machine React bindings', () => {
         <Owner />
       </BlocProvider>,
     );
-    expect(owned?.isClosed).toBe(false);
+    expect(created.map((lamp) => lamp.isClosed)).toEqual([false]);
     view.unmount();
-    expect(owned?.isClosed).toBe(true);
+    expect(created.map((lamp) => lamp.isClosed)).toEqual([true]);
     expect(provided.isClosed).toBe(false);
   });
 });

@@ -1,0 +1,38 @@
+import { Bloc, type Emitter } from '../../lib/state_machine';
+import { debugLog } from '../../platform/debug_log';
+import { errorText } from '../../utils/log_text';
+import { AppMessageDataEvent, AppMessageInitialEvent, type AppMessageEvent } from './app_messages_event';
+import { AppMessageRepository } from './app_messages_repository';
+import {
+  AppMessageExceptionState,
+  AppMessageFailureState,
+  AppMessageInitialState,
+  AppMessageLoadingState,
+  AppMessageSuccessState,
+  type AppMessageState,
+} from './app_messages_state';
+
+/** Fetches the member's message list. */
+export class AppMessageBloc extends Bloc<AppMessageEvent, AppMessageState> {
+  readonly repository = new AppMessageRepository();
+
+  constructor() {
+    super(new AppMessageInitialState());
+    this.on(AppMessageInitialEvent, (_event, emit) => emit(new AppMessageInitialState()));
+    this.on(AppMessageDataEvent, (event, emit) => this._appMessagesDataEvent(event, emit));
+  }
+
+  private async _appMessagesDataEvent(event: AppMessageDataEvent, emit: Emitter<AppMessageState>): Promise<void> {
+    emit(new AppMessageLoadingState());
+    try {
+      await this.repository.appMessage(event.headers);
+      // A refusal leaves the previous list in place, so the screen keeps showing it.
+      const messageResponse = this.repository.messageResponse;
+      if (messageResponse === null) throw new Error('The member service sent no message list');
+      emit(messageResponse.messages.length === 0 ? new AppMessageFailureState() : new AppMessageSuccessState(messageResponse));
+    } catch (error) {
+      debugLog(errorText(error));
+      emit(new AppMessageExceptionState());
+    }
+  }
+}

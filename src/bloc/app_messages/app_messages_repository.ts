@@ -1,0 +1,19 @@
+import { parseJsonObject } from '../../lib/json';
+import { getRequest, loggingFailure, textEntry, type TextMap } from '../../lib/member_service';
+import { MessageResponse } from '../../models/message_response';
+import { debugLog } from '../../platform/debug_log';
+
+/** Fetches the member's inbox; holds the latest list the service sent. */
+export class AppMessageRepository {
+  messageResponse: MessageResponse | null = null;
+
+  appMessage(headers: TextMap): Promise<void> {
+    return loggingFailure(async () => {
+      // Sent even when empty, so the service answers with its own refusal.
+      const reply = await getRequest('messages', { access_token: textEntry(headers, 'access_token') ?? '' });
+      if (!reply.accepted) return;
+      debugLog(reply.text);
+      this.messageResponse = MessageResponse.fromJson(parseJsonObject(reply.text));
+    });
+  }
+}

@@ -1,0 +1,15 @@
+import { parseJsonObject } from '../../lib/json';
+import { getRequest, loggingFailure, textEntry, type TextMap } from '../../lib/member_service';
+import { ReadAllMessageResponse } from '../../models/read_all_messages';
+
+/** Marks all of the member's messages read; holds the latest reply. */
+export class ReadAllMessageRepository {
+  readAllMessageResponse: ReadAllMessageResponse | null = null;
+
+  readAllMessage(headers: TextMap): Promise<void> {
+    return loggingFailure(async () => {
+      const reply = await getRequest('messages/read_all', { access_token: textEntry(headers, 'access_token') ?? '' });
+      if (reply.accepted) this.readAllMessageResponse = ReadAllMessageResponse.fromJson(parseJsonObject(reply.text));
+    });
+  }
+}
