@@ -30,7 +30,7 @@ export interface DemoMessage {
 }
 
 /** The wire order of a message's keys. */
-export const messageKeys: ReadonlyArray<keyof DemoMessage> = [
+export const messageKeys: readonly (keyof DemoMessage)[] = [
   'sTable',
   'userId',
   'typeId',
@@ -63,7 +63,7 @@ export interface DemoMember {
   password: string;
 }
 
-export const demoMembers: ReadonlyArray<DemoMember> = Object.freeze([
+export const demoMembers: readonly DemoMember[] = Object.freeze([
   Object.freeze({ username: 'anna', email: 'anna@kvarnelia.se', password: 'kvarnelia-demo' }),
   Object.freeze({ username: 'erik', email: 'erik@kvarnelia.se', password: 'kvarnelia-demo-2' }),
 ]);
@@ -77,7 +77,12 @@ interface MessageKind {
   page: string;
 }
 
-const forum: MessageKind = { sTable: 'forum_threads', typeId: '1', type: 'forum', page: 'forum/thread.php' };
+const forum: MessageKind = {
+  sTable: 'forum_threads',
+  typeId: '1',
+  type: 'forum',
+  page: 'forum/thread.php',
+};
 const kinds: Record<string, MessageKind> = {
   Forum: forum,
   Evenemang: { sTable: 'calendar_events', typeId: '2', type: 'event', page: 'calendar/event.php' },
@@ -143,7 +148,19 @@ export function buildMessage(
 }
 
 // [typeLabel, itemId, rawTitle, comment, lastUpdate, lastUpdateLabel, read, posts, commenter, owner, group]
-type Seed = [string, string, string, string, string, string, '0' | '1', number, bigint, bigint, string?];
+type Seed = [
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  '0' | '1',
+  number,
+  bigint,
+  bigint,
+  string?,
+];
 
 // prettier-ignore
 const annaInbox: Seed[] = [
@@ -191,7 +208,19 @@ export function demoInbox(username: string): DemoMessage[] {
   const seed = seeds[username];
   if (!seed) return [];
   return seed.inbox.map(
-    ([typeLabel, itemId, rawTitle, comment, lastUpdate, label, read, posts, commenter, owner, group]) =>
+    ([
+      typeLabel,
+      itemId,
+      rawTitle,
+      comment,
+      lastUpdate,
+      label,
+      read,
+      posts,
+      commenter,
+      owner,
+      group,
+    ]) =>
       buildMessage(
         seed.userId,
         itemId,

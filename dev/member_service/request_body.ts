@@ -9,7 +9,8 @@ export interface FormPart {
 
 const maxBodyBytes = 1024 * 1024;
 
-function mediaType(req: IncomingMessage): string {
+/** The media type of the body, lower-cased, without parameters. */
+export function mediaType(req: IncomingMessage): string {
   return (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
 }
 
@@ -25,7 +26,8 @@ export function readFormParts(
 ): Promise<boolean> {
   const type = mediaType(req);
   const isForm =
-    type === 'multipart/form-data' || (accept.urlencoded && type === 'application/x-www-form-urlencoded');
+    type === 'multipart/form-data' ||
+    (accept.urlencoded && type === 'application/x-www-form-urlencoded');
   if (!isForm) return drain(req).then(() => true);
   return new Promise((resolve) => {
     let sound = true;
@@ -37,7 +39,10 @@ export function readFormParts(
         limits: { fieldSize: maxBodyBytes, fileSize: maxBodyBytes, parts: 200 },
       });
     } catch {
-      drain(req).then(() => resolve(false), () => resolve(false));
+      drain(req).then(
+        () => resolve(false),
+        () => resolve(false),
+      );
       return;
     }
     parser.on('field', (name, value, info) => {
@@ -89,8 +94,4 @@ export function drain(req: IncomingMessage): Promise<void> {
 
 export function formValue(parts: readonly FormPart[], name: string): string | undefined {
   return parts.find((part) => part.name === name)?.value;
-}
-
-export function mediaTypeOf(req: IncomingMessage): string {
-  return mediaType(req);
 }
