@@ -1,14 +1,21 @@
-import { startMemberService, type MemberService, type RecordedRequest } from '../dev/member_service/server';
-import type { AnyBloc } from '../src/lib/state_machine';
+import {
+  startMemberService,
+  type MemberService,
+  type RecordedRequest,
+} from '../dev/member_service/server';
+import { UserLoginRepository } from '../src/bloc/user_login/user_login_repository';
 import { testConfig } from './fakes/config';
 
 /**
  * A fresh local member service for every test, with the app's settings pointed at it.
  * Returns a getter, since the service exists only once the test runs.
  */
-export function useMemberService(): () => MemberService {
+export function withMemberService(): () => MemberService {
   let service: MemberService | null = null;
-  const saved = { apiBaseUrl: testConfig.apiBaseUrl, requestTimeoutMs: testConfig.requestTimeoutMs };
+  const saved = {
+    apiBaseUrl: testConfig.apiBaseUrl,
+    requestTimeoutMs: testConfig.requestTimeoutMs,
+  };
   beforeEach(async () => {
     service = await startMemberService({ port: 0, host: '127.0.0.1' });
     testConfig.apiBaseUrl = service.apiBaseUrl;
@@ -35,12 +42,20 @@ export async function closedPortBaseUrl(): Promise<string> {
 /** The demo member of the local member service. */
 export const anna = { username: 'anna', password: 'kvarnelia-demo' } as const;
 
+/** The requests the service receives from now on. */
+export function requestsFromNow(service: MemberService): () => RecordedRequest[] {
+  const start = service.requests.length;
+  return () => service.requests.slice(start);
+}
+
 export function routesOf(requests: readonly RecordedRequest[]): string[] {
   return requests.map((request) => `${request.method} ${request.route}`);
 }
 
 /** Records every state a machine delivers, by type name, and the states themselves. */
-export function recordStates<S extends object>(bloc: { subscribe(listener: (state: S) => void): () => void }): {
+export function recordStates<S extends object>(bloc: {
+  subscribe(listener: (state: S) => void): () => void;
+}): {
   names: string[];
   states: S[];
 } {
@@ -69,10 +84,39 @@ export async function callsSettled(...spies: jest.SpyInstance[]): Promise<void> 
   let seen = -1;
   while (seen !== spies.reduce((count, spy) => count + spy.mock.results.length, 0)) {
     seen = spies.reduce((count, spy) => count + spy.mock.results.length, 0);
-    await Promise.allSettled(spies.flatMap((spy) => spy.mock.results.map((result) => result.value as unknown)));
+    await Promise.allSettled(
+      spies.flatMap((spy) => spy.mock.results.map((result) => result.value as unknown)),
+    );
     await new Promise<void>((resolve) => setImmediate(resolve));
   }
 }
 
-/** The machine's type name, as the observer prints it. */
-export const nameOf = (bloc: AnyBloc): string => bloc.constructor.name;
+/** Signs the demo member in through the app's own repository and gives the access token. */
+export async function signInAnna(): Promise<string> {
+  const repository = new UserLoginRepository();
+  await repository.userLogin({ ...anna });
+  const token = repository.loginResponse?.accessToken;
+  if (!token) throw new Error('The demo member could not sign in');
+  return token;
+}
+
+/** Header names that the runtime's HTTP client adds by itself. */
+const runtimeHeaders = new Set([
+  'host',
+  'connection',
+  'accept',
+  'accept-language',
+  'accept-encoding',
+  'sec-fetch-mode',
+  'user-agent',
+  'content-type',
+  'content-length',
+  'transfer-encoding',
+]);
+
+/** The headers of a request that the app set itself. */
+export function appHeaders(request: RecordedRequest | undefined): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(request?.headers ?? {}).filter(([name]) => !runtimeHeaders.has(name)),
+  );
+}

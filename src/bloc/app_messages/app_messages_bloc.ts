@@ -1,7 +1,11 @@
 import { Bloc, type Emitter } from '../../lib/state_machine';
 import { debugLog } from '../../platform/debug_log';
 import { errorText } from '../../utils/log_text';
-import { AppMessageDataEvent, AppMessageInitialEvent, type AppMessageEvent } from './app_messages_event';
+import {
+  AppMessageDataEvent,
+  AppMessageInitialEvent,
+  type AppMessageEvent,
+} from './app_messages_event';
 import { AppMessageRepository } from './app_messages_repository';
 import {
   AppMessageExceptionState,
@@ -22,14 +26,21 @@ export class AppMessageBloc extends Bloc<AppMessageEvent, AppMessageState> {
     this.on(AppMessageDataEvent, (event, emit) => this._appMessagesDataEvent(event, emit));
   }
 
-  private async _appMessagesDataEvent(event: AppMessageDataEvent, emit: Emitter<AppMessageState>): Promise<void> {
+  private async _appMessagesDataEvent(
+    event: AppMessageDataEvent,
+    emit: Emitter<AppMessageState>,
+  ): Promise<void> {
     emit(new AppMessageLoadingState());
     try {
       await this.repository.appMessage(event.headers);
       // A refusal leaves the previous list in place, so the screen keeps showing it.
       const messageResponse = this.repository.messageResponse;
       if (messageResponse === null) throw new Error('The member service sent no message list');
-      emit(messageResponse.messages.length === 0 ? new AppMessageFailureState() : new AppMessageSuccessState(messageResponse));
+      emit(
+        messageResponse.messages.length === 0
+          ? new AppMessageFailureState()
+          : new AppMessageSuccessState(messageResponse),
+      );
     } catch (error) {
       debugLog(errorText(error));
       emit(new AppMessageExceptionState());

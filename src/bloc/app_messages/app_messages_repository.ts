@@ -10,7 +10,9 @@ export class AppMessageRepository {
   appMessage(headers: TextMap): Promise<void> {
     return loggingFailure(async () => {
       // Sent even when empty, so the service answers with its own refusal.
-      const reply = await getRequest('messages', { access_token: textEntry(headers, 'access_token') ?? '' });
+      const reply = await getRequest('messages', {
+        access_token: textEntry(headers, 'access_token') ?? '',
+      });
       if (!reply.accepted) return;
       debugLog(reply.text);
       this.messageResponse = MessageResponse.fromJson(parseJsonObject(reply.text));

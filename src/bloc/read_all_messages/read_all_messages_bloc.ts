@@ -1,7 +1,11 @@
 import { Bloc, type Emitter } from '../../lib/state_machine';
 import { debugLog } from '../../platform/debug_log';
 import { errorText } from '../../utils/log_text';
-import { ReadAllMessageDataEvent, ReadAllMessageInitialEvent, type ReadAllMessageEvent } from './read_all_messages_event';
+import {
+  ReadAllMessageDataEvent,
+  ReadAllMessageInitialEvent,
+  type ReadAllMessageEvent,
+} from './read_all_messages_event';
 import { ReadAllMessageRepository } from './read_all_messages_repository';
 import {
   ReadAllMessageExceptionState,
@@ -21,7 +25,10 @@ export class ReadAllMessageBloc extends Bloc<ReadAllMessageEvent, ReadAllMessage
     this.on(ReadAllMessageDataEvent, (event, emit) => this._readAllMessageDataEvent(event, emit));
   }
 
-  private async _readAllMessageDataEvent(event: ReadAllMessageDataEvent, emit: Emitter<ReadAllMessageState>): Promise<void> {
+  private async _readAllMessageDataEvent(
+    event: ReadAllMessageDataEvent,
+    emit: Emitter<ReadAllMessageState>,
+  ): Promise<void> {
     emit(new ReadAllMessageLoadingState());
     try {
       await this.repository.readAllMessage(event.headers);

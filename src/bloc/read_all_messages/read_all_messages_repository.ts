@@ -8,8 +8,11 @@ export class ReadAllMessageRepository {
 
   readAllMessage(headers: TextMap): Promise<void> {
     return loggingFailure(async () => {
-      const reply = await getRequest('messages/read_all', { access_token: textEntry(headers, 'access_token') ?? '' });
-      if (reply.accepted) this.readAllMessageResponse = ReadAllMessageResponse.fromJson(parseJsonObject(reply.text));
+      const reply = await getRequest('messages/read_all', {
+        access_token: textEntry(headers, 'access_token') ?? '',
+      });
+      if (reply.accepted)
+        this.readAllMessageResponse = ReadAllMessageResponse.fromJson(parseJsonObject(reply.text));
     });
   }
 }

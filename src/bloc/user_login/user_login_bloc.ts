@@ -25,11 +25,13 @@ export class UserLoginBloc extends Bloc<UserLoginEvent, UserLoginState> {
   constructor() {
     super(new UserLoginInitialState());
     this.on(UserLoginInitialEvent, (_event, emit) => emit(new UserLoginInitialState()));
-    this.on(AuthenticationAutoLoggedInEvent, (event, emit) => this._authenticationAutoLoggedInEvent(event, emit));
+    this.on(AuthenticationAutoLoggedInEvent, (event, emit) =>
+      this._authenticationAutoLoggedInEvent(event, emit),
+    );
     this.on(UserLoginDataEvent, (event, emit) => this._authenticatedUserDataEvent(event, emit));
   }
 
-  // No loading state: the splash screen shows its own until the outcome arrives.
+  // Emits no loading state, so an outcome of the current state's type is not delivered.
   private async _authenticationAutoLoggedInEvent(
     _event: AuthenticationAutoLoggedInEvent,
     emit: Emitter<UserLoginState>,
@@ -55,7 +57,10 @@ export class UserLoginBloc extends Bloc<UserLoginEvent, UserLoginState> {
     }
   }
 
-  private async _authenticatedUserDataEvent(event: UserLoginDataEvent, emit: Emitter<UserLoginState>): Promise<void> {
+  private async _authenticatedUserDataEvent(
+    event: UserLoginDataEvent,
+    emit: Emitter<UserLoginState>,
+  ): Promise<void> {
     emit(new UserLoginLoadingState());
     try {
       await this.repository.userLogin(event.credentials);
@@ -81,7 +86,10 @@ export class UserLoginBloc extends Bloc<UserLoginEvent, UserLoginState> {
   private outcomeOfStoredSignIn(): UserLoginState {
     const loginResponse = this.repository.loginResponse;
     if (loginResponse === null) throw new Error('The member service refused the sign-in');
-    if (loginResponse.accessToken === null) throw new Error('The sign-in reply carries no access token');
-    return loginResponse.accessToken === '' ? new UserLoginFailureState() : new UserLoginSuccessState();
+    if (loginResponse.accessToken === null)
+      throw new Error('The sign-in reply carries no access token');
+    return loginResponse.accessToken === ''
+      ? new UserLoginFailureState()
+      : new UserLoginSuccessState();
   }
 }

@@ -2,7 +2,11 @@ import { Bloc, type Emitter } from '../../lib/state_machine';
 import { openCredentialStore } from '../../platform/credential_store';
 import { debugLog } from '../../platform/debug_log';
 import { errorText } from '../../utils/log_text';
-import { UserLogoutDataEvent, UserLogoutInitialEvent, type UserLogoutEvent } from './user_logout_event';
+import {
+  UserLogoutDataEvent,
+  UserLogoutInitialEvent,
+  type UserLogoutEvent,
+} from './user_logout_event';
 import { UserLogoutRepository } from './user_logout_repository';
 import {
   UserLogoutExceptionState,
@@ -23,7 +27,10 @@ export class UserLogoutBloc extends Bloc<UserLogoutEvent, UserLogoutState> {
     this.on(UserLogoutDataEvent, (event, emit) => this._logoutDataEvent(event, emit));
   }
 
-  private async _logoutDataEvent(event: UserLogoutDataEvent, emit: Emitter<UserLogoutState>): Promise<void> {
+  private async _logoutDataEvent(
+    event: UserLogoutDataEvent,
+    emit: Emitter<UserLogoutState>,
+  ): Promise<void> {
     emit(new UserLogoutLoadingState());
     try {
       await this.repository.updateDevice({ access_token: event.accessToken });

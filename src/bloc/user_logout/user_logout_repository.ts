@@ -26,7 +26,8 @@ export class UserLogoutRepository {
   userLogout(accessToken: string): Promise<void> {
     return loggingFailure(async () => {
       const reply = await getRequest(`logout?${accessToken}`, {});
-      if (reply.accepted) this.logoutResponse = LogoutResponse.fromJson(parseJsonObject(reply.text));
+      if (reply.accepted)
+        this.logoutResponse = LogoutResponse.fromJson(parseJsonObject(reply.text));
     });
   }
 }

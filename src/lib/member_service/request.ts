@@ -26,11 +26,20 @@ export function getRequest(path: string, headers: TextMap): Promise<ServiceReply
 }
 
 /** POST apiBaseUrl + path as multipart/form-data, one text part per field in the given order. */
-export function postForm(path: string, fields: FormFields, headers: TextMap): Promise<ServiceReply> {
+export function postForm(
+  path: string,
+  fields: FormFields,
+  headers: TextMap,
+): Promise<ServiceReply> {
   return exchange(path, 'POST', fields, headers);
 }
 
-async function exchange(path: string, method: Method, fields: FormFields | null, headers: TextMap): Promise<ServiceReply> {
+async function exchange(
+  path: string,
+  method: Method,
+  fields: FormFields | null,
+  headers: TextMap,
+): Promise<ServiceReply> {
   const { apiBaseUrl, requestTimeoutMs } = appConfig();
   // The logout path carries the access token as its query: error texts show the route only.
   const route = `${method} ${routeOf(path)}`;
@@ -41,20 +50,25 @@ async function exchange(path: string, method: Method, fields: FormFields | null,
     let hop: Hop = { url: apiBaseUrl + path, method, fields };
     for (let redirects = 0; ; redirects += 1) {
       const response = await send(hop, headers, controller.signal);
-      const location = redirectStatuses.has(response.status) ? response.headers.get('location') : null;
+      const location = redirectStatuses.has(response.status)
+        ? response.headers.get('location')
+        : null;
       if (location === null) return await replyOf(response, route);
       discardBody(response);
-      if (redirects === maxRedirects) throw new MemberServiceError(`${route} was redirected more than ${maxRedirects} times`);
-      hop = {
-        url: resolveLocation(location, hop.url, route),
-        ...(bodyKeepingStatuses.has(response.status) ? { method: hop.method, fields: hop.fields } : { method: 'GET', fields: null }),
-      };
+      if (redirects === maxRedirects) {
+        throw new MemberServiceError(`${route} was redirected more than ${maxRedirects} times`);
+      }
+      hop = redirected(hop, response.status, resolveLocation(location, hop.url, route));
     }
   } catch (error) {
-    if (controller.signal.aborted) throw new MemberServiceError(`${route} got no answer within ${requestTimeoutMs} ms`);
+    if (controller.signal.aborted) {
+      throw new MemberServiceError(`${route} got no answer within ${requestTimeoutMs} ms`);
+    }
     if (error instanceof MemberServiceError) throw error;
     // Fetch implementations may quote the URL or a header value in their messages.
-    throw new MemberServiceError(`${route} failed: ${masked(detailOf(error), secretsOf(path, fields, headers))}`);
+    throw new MemberServiceError(
+      `${route} failed: ${masked(detailOf(error), secretsOf(path, fields, headers))}`,
+    );
   } finally {
     clearTimeout(timer);
   }
@@ -79,7 +93,10 @@ function send(hop: Hop, headers: TextMap, signal: AbortSignal): Promise<Response
 }
 
 async function replyOf(response: Response, route: string): Promise<ServiceReply> {
-  if (response.type === 'opaqueredirect') throw new MemberServiceError(`${route} was redirected where the runtime hides the target`);
+  // A browser runtime hides manual redirects; the target cannot be followed from here.
+  if (response.type === 'opaqueredirect') {
+    throw new MemberServiceError(`${route} was redirected where the runtime hides the target`);
+  }
   if (response.status !== 200) {
     discardBody(response);
     return { accepted: false, status: response.status };
@@ -93,6 +110,12 @@ async function replyOf(response: Response, route: string): Promise<ServiceReply>
     throw new MemberServiceError(`Reply to ${route} is not valid UTF-8`);
   }
   return { accepted: true, text };
+}
+
+function redirected(hop: Hop, status: number, url: string): Hop {
+  return bodyKeepingStatuses.has(status)
+    ? { url, method: hop.method, fields: hop.fields }
+    : { url, method: 'GET', fields: null };
 }
 
 function discardBody(response: Response): void {
@@ -113,9 +136,16 @@ function routeOf(path: string): string {
 }
 
 function detailOf(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const cause = error.cause instanceof Error ? error.cause.message : null;
-  return cause === null || cause === '' ? error.message : `${error.message}: ${cause}`;
+  const message = messageOf(error) ?? String(error);
+  const cause =
+    typeof error === 'object' && error !== null && 'cause' in error ? messageOf(error.cause) : null;
+  return cause === null || cause === '' ? message : `${message}: ${cause}`;
+}
+
+// Read by shape: an error from another realm (a test runner's sandbox) is no `instanceof Error`.
+function messageOf(value: unknown): string | null {
+  if (typeof value !== 'object' || value === null || !('message' in value)) return null;
+  return typeof value.message === 'string' ? value.message : null;
 }
 
 function secretsOf(path: string, fields: FormFields | null, headers: TextMap): string[] {
@@ -132,7 +162,11 @@ function secretsOf(path: string, fields: FormFields | null, headers: TextMap): s
 function masked(text: string, secrets: readonly string[]): string {
   let result = text;
   for (const secret of secrets) {
-    for (const form of new Set([secret, JSON.stringify(secret).slice(1, -1), percentEncoded(secret)])) {
+    for (const form of new Set([
+      secret,
+      JSON.stringify(secret).slice(1, -1),
+      percentEncoded(secret),
+    ])) {
       result = result.split(form).join('***');
     }
   }

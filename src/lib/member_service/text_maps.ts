@@ -2,7 +2,7 @@
 export type TextMap = Readonly<Record<string, string>>;
 
 /** Form fields as name and value, in the order they are sent. */
-export type FormFields = ReadonlyArray<readonly [name: string, value: string]>;
+export type FormFields = readonly (readonly [name: string, value: string])[];
 
 /** The map's own entry under `key` when it is text; inherited and non-text values count as absent. */
 export function textEntry(map: TextMap, key: string): string | null {

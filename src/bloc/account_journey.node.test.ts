@@ -1,0 +1,85 @@
+import { testConfig } from '../../test/fakes/config';
+import { storedEntries } from '../../test/fakes/credential_store';
+import { debugLines } from '../../test/fakes/debug_log';
+import {
+  anna,
+  closedPortBaseUrl,
+  recordStates,
+  until,
+  withMemberService,
+} from '../../test/member_service_helpers';
+import { setBlocObserver } from '../lib/state_machine';
+import { SimpleBlocObserver } from '../utils/bloc_observer';
+import { errorText } from '../utils/log_text';
+import { AppMessageBloc } from './app_messages/app_messages_bloc';
+import { AppMessageDataEvent } from './app_messages/app_messages_event';
+import { ReadAllMessageBloc } from './read_all_messages/read_all_messages_bloc';
+import { ReadAllMessageDataEvent } from './read_all_messages/read_all_messages_event';
+import { UserLoginBloc } from './user_login/user_login_bloc';
+import { AuthenticationAutoLoggedInEvent, UserLoginDataEvent } from './user_login/user_login_event';
+import { UserLogoutBloc } from './user_logout/user_logout_bloc';
+import { UserLogoutDataEvent } from './user_logout/user_logout_event';
+import { UserLogoutRepository } from './user_logout/user_logout_repository';
+
+const service = withMemberService();
+
+async function deliver<S extends object>(
+  bloc: { subscribe(listener: (state: S) => void): () => void },
+  add: () => void,
+  count: number,
+): Promise<string[]> {
+  const delivered = recordStates(bloc);
+  add();
+  await until(() => delivered.names.length >= count);
+  return delivered.names;
+}
+
+describe('a member signing in and out', () => {
+  it('never shows the access token or the password in a debug line or an error text', async () => {
+    setBlocObserver(new SimpleBlocObserver());
+    const login = new UserLoginBloc();
+    const logout = new UserLogoutBloc();
+    const messages = new AppMessageBloc();
+    const readAll = new ReadAllMessageBloc();
+
+    await deliver(login, () => login.add(new UserLoginDataEvent({ ...anna })), 2);
+    const token = login.repository.loginResponse?.accessToken ?? '';
+    const headers = { access_token: token };
+    await deliver(messages, () => messages.add(new AppMessageDataEvent(headers)), 2);
+    await deliver(readAll, () => readAll.add(new ReadAllMessageDataEvent(headers)), 2);
+
+    // Sign-outs that fail on the way: the service hangs, then cannot be reached at all.
+    testConfig.requestTimeoutMs = 100;
+    service().script('logout', { hang: true });
+    await deliver(logout, () => logout.add(new UserLogoutDataEvent(token)), 2);
+    const errorTexts: string[] = [];
+    const repository = new UserLogoutRepository();
+    const serviceBaseUrl = testConfig.apiBaseUrl;
+    testConfig.apiBaseUrl = await closedPortBaseUrl();
+    for (const attempt of [
+      () => repository.updateDevice(headers),
+      () => repository.userLogout(token),
+    ]) {
+      errorTexts.push(await attempt().then(() => 'completed', errorText));
+    }
+    await deliver(logout, () => logout.add(new UserLogoutDataEvent(token)), 2);
+
+    testConfig.apiBaseUrl = serviceBaseUrl;
+    const outcome = await deliver(logout, () => logout.add(new UserLogoutDataEvent(token)), 2);
+    const next = await deliver(login, () => login.add(new AuthenticationAutoLoggedInEvent()), 1);
+
+    expect(token).toMatch(/.{16,}/);
+    expect(outcome).toEqual(['UserLogoutLoadingState', 'UserLogoutSuccessState']);
+    expect(next).toEqual(['UserLoginFailureState']);
+    expect(storedEntries.size).toBe(0);
+    expect(errorTexts).toEqual([
+      expect.stringMatching(/^MemberServiceError: POST set_device_token failed/),
+      expect.stringMatching(/^MemberServiceError: GET logout\?\*\*\* failed/),
+    ]);
+    expect(debugLines).toContain('MemberServiceError: GET logout?*** got no answer within 100 ms');
+    for (const text of [...debugLines, ...errorTexts]) {
+      expect(text).not.toContain(token);
+      expect(text).not.toContain(anna.password);
+    }
+  });
+});

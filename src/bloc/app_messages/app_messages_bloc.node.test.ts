@@ -1,0 +1,171 @@
+import { testConfig } from '../../../test/fakes/config';
+import { debugLines } from '../../../test/fakes/debug_log';
+import {
+  callsSettled,
+  closedPortBaseUrl,
+  recordStates,
+  signInAnna,
+  until,
+  withMemberService,
+} from '../../../test/member_service_helpers';
+import type { ScriptedReply } from '../../../dev/member_service/server';
+import { setBlocObserver } from '../../lib/state_machine';
+import { SimpleBlocObserver } from '../../utils/bloc_observer';
+import { AppMessageBloc } from './app_messages_bloc';
+import { AppMessageDataEvent, AppMessageInitialEvent } from './app_messages_event';
+import { AppMessageSuccessState } from './app_messages_state';
+
+const service = withMemberService();
+
+function fetching() {
+  const bloc = new AppMessageBloc();
+  const delivered = recordStates(bloc);
+  const fetch = async (headers: Record<string, string>, count = delivered.names.length + 2) => {
+    bloc.add(new AppMessageDataEvent(headers));
+    await until(() => delivered.names.length >= count);
+  };
+  return { bloc, delivered, fetch };
+}
+
+describe('fetching the message list', () => {
+  it('delivers loading, then success carrying the reply the repository holds', async () => {
+    const token = await signInAnna();
+    const { bloc, delivered, fetch } = fetching();
+
+    await fetch({ access_token: token });
+
+    expect(delivered.names).toEqual(['AppMessageLoadingState', 'AppMessageSuccessState']);
+    const success = delivered.states[1] as AppMessageSuccessState;
+    expect(success.messageResponse).toBe(bloc.repository.messageResponse);
+    expect(success.messageResponse.messages.map((message) => message.rawTitle)).toEqual(
+      service()
+        .messagesOf('anna')
+        .map((message) => message.rawTitle),
+    );
+  });
+
+  it.each<[string, ScriptedReply | null, string, number]>([
+    // situation, reply, outcome, lines with the error's text (after the body line, if any)
+    [
+      'an empty message list',
+      { body: '{"new_message_count":0,"messages":[]}' },
+      'AppMessageFailureState',
+      0,
+    ],
+    ['a first refusal with 401', null, 'AppMessageExceptionState', 1],
+    [
+      'a message without its read mark',
+      { body: '{"new_message_count":1,"messages":[{"sTable":"x"}]}' },
+      'AppMessageExceptionState',
+      2,
+    ],
+    [
+      'bytes that are not UTF-8',
+      { body: new Uint8Array([0x5b, 0x80, 0x5d]) },
+      'AppMessageExceptionState',
+      2,
+    ],
+  ])('after %s delivers loading, then the outcome', async (_case, reply, outcome, errorLines) => {
+    if (reply) service().script('messages', reply);
+    const { delivered, fetch } = fetching();
+
+    await fetch({ access_token: 'not-a-session' });
+
+    expect(delivered.names).toEqual(['AppMessageLoadingState', outcome]);
+    const errors = debugLines.filter((line) => !line.startsWith('{'));
+    expect(errors).toEqual(Array<string | undefined>(errorLines).fill(debugLines.at(-1)));
+  });
+
+  it('delivers an exception when the service cannot be reached', async () => {
+    testConfig.apiBaseUrl = await closedPortBaseUrl();
+    const { delivered, fetch } = fetching();
+
+    await fetch({ access_token: 'tok' });
+
+    expect(delivered.names).toEqual(['AppMessageLoadingState', 'AppMessageExceptionState']);
+    expect(debugLines).toHaveLength(2);
+  });
+
+  it('answers a refusal after an earlier success with the earlier reply again', async () => {
+    const token = await signInAnna();
+    const { delivered, fetch } = fetching();
+    await fetch({ access_token: token });
+    service().script('messages', { status: 401 });
+
+    await fetch({ access_token: token });
+
+    expect(delivered.names).toEqual([
+      'AppMessageLoadingState',
+      'AppMessageSuccessState',
+      'AppMessageLoadingState',
+      'AppMessageSuccessState',
+    ]);
+    expect((delivered.states[3] as AppMessageSuccessState).messageResponse).toBe(
+      (delivered.states[1] as AppMessageSuccessState).messageResponse,
+    );
+  });
+
+  it('answers a refusal after an earlier empty list with failure', async () => {
+    service().script(
+      'messages',
+      { body: '{"new_message_count":0,"messages":[]}' },
+      { status: 500 },
+    );
+    const { delivered, fetch } = fetching();
+
+    await fetch({});
+    await fetch({});
+
+    expect(delivered.names).toEqual([
+      'AppMessageLoadingState',
+      'AppMessageFailureState',
+      'AppMessageLoadingState',
+      'AppMessageFailureState',
+    ]);
+  });
+
+  it('delivers one loading and one success for two overlapping fetches', async () => {
+    const token = await signInAnna();
+    const { bloc, delivered } = fetching();
+    const appMessage = jest.spyOn(bloc.repository, 'appMessage');
+
+    bloc.add(new AppMessageDataEvent({ access_token: token }));
+    bloc.add(new AppMessageDataEvent({ access_token: token }));
+    await until(() => appMessage.mock.calls.length === 2);
+    await callsSettled(appMessage);
+
+    expect(delivered.names).toEqual(['AppMessageLoadingState', 'AppMessageSuccessState']);
+    expect(service().requests.filter((request) => request.route === 'messages')).toHaveLength(2);
+  });
+
+  it('drops what a handler emits after its machine has been closed', async () => {
+    setBlocObserver(new SimpleBlocObserver());
+    const token = await signInAnna();
+    const bloc = new AppMessageBloc();
+    const appMessage = jest.spyOn(bloc.repository, 'appMessage');
+    bloc.subscribe(() => bloc.close());
+
+    bloc.add(new AppMessageDataEvent({ access_token: token }));
+    await until(() => appMessage.mock.calls.length === 1);
+    await callsSettled(appMessage);
+
+    expect(bloc.repository.messageResponse?.messages.length).toBeGreaterThan(0);
+    expect(debugLines.filter((line) => line.startsWith('onTransition --'))).toEqual([
+      'onTransition -- bloc: AppMessageBloc, transition: Transition { currentState: AppMessageInitialState, event: AppMessageDataEvent, nextState: AppMessageLoadingState }',
+    ]);
+  });
+
+  it('returns to its initial state on the reset event', async () => {
+    const { bloc, delivered, fetch } = fetching();
+    await fetch({});
+
+    bloc.add(new AppMessageInitialEvent());
+    await until(() => delivered.names.length === 3);
+
+    expect(delivered.names).toEqual([
+      'AppMessageLoadingState',
+      'AppMessageExceptionState',
+      'AppMessageInitialState',
+    ]);
+  });
+});

@@ -1,0 +1,401 @@
+import { testConfig } from '../../../test/fakes/config';
+import { credentialStoreFaults, storedEntries } from '../../../test/fakes/credential_store';
+import { debugLines } from '../../../test/fakes/debug_log';
+import { pushClient } from '../../../test/fakes/push';
+import {
+  anna,
+  callsSettled,
+  closedPortBaseUrl,
+  recordStates,
+  routesOf,
+  until,
+  withMemberService,
+} from '../../../test/member_service_helpers';
+import { setBlocObserver } from '../../lib/state_machine';
+import { SimpleBlocObserver } from '../../utils/bloc_observer';
+import { UserLoginBloc } from './user_login_bloc';
+import {
+  AuthenticationAutoLoggedInEvent,
+  UserLoginDataEvent,
+  UserLoginInitialEvent,
+} from './user_login_event';
+import { UserLoginInitialState } from './user_login_state';
+
+const service = withMemberService();
+
+/** Adds the event to a fresh machine and waits for `count` delivered states. */
+async function run(event: AuthenticationAutoLoggedInEvent | UserLoginDataEvent, count: number) {
+  const bloc = new UserLoginBloc();
+  const delivered = recordStates(bloc);
+  bloc.add(event);
+  await until(() => delivered.names.length >= count);
+  return { bloc, delivered: delivered.names };
+}
+
+/** The debug lines, with every line equal to the last one (the error's text, repeated along its way) shown as "<error>". */
+function linesWithError(): string[] {
+  const last = debugLines.at(-1);
+  return debugLines.map((line) => (line === last && !line.startsWith('mob ') ? '<error>' : line));
+}
+
+const storeAnna = () => {
+  storedEntries.set('username', anna.username);
+  storedEntries.set('password', anna.password);
+};
+
+describe('automatic sign-in', () => {
+  it.each<[string, () => void | Promise<void>, string, string[], string[]]>([
+    // situation, arrangement, delivered state, debug lines, requests
+    ['nothing is stored', () => {}, 'UserLoginFailureState', [], []],
+    [
+      'only a user name is stored',
+      () => void storedEntries.set('username', 'anna'),
+      'UserLoginFailureState',
+      ['mob anna'],
+      [],
+    ],
+    [
+      'the stored user name is empty',
+      () => {
+        storedEntries.set('username', '');
+        storedEntries.set('password', 'x');
+      },
+      'UserLoginFailureState',
+      ['mob '],
+      [],
+    ],
+    [
+      'the stored password is empty',
+      () => {
+        storedEntries.set('username', 'anna');
+        storedEntries.set('password', '');
+      },
+      'UserLoginFailureState',
+      ['mob anna'],
+      [],
+    ],
+    [
+      'valid credentials are stored',
+      storeAnna,
+      'UserLoginSuccessState',
+      ['mob anna'],
+      ['POST login', 'POST set_device_token'],
+    ],
+    [
+      'the service refuses the stored password',
+      () => {
+        storedEntries.set('username', 'anna');
+        storedEntries.set('password', 'old-password');
+      },
+      'UserLoginExceptionState',
+      ['mob anna', '<error>'],
+      ['POST login'],
+    ],
+    [
+      'the reply has no access token',
+      () => {
+        storeAnna();
+        service().script('login', { body: '{}' });
+      },
+      'UserLoginExceptionState',
+      ['mob anna', '<error>', '<error>'],
+      ['POST login'],
+    ],
+    [
+      'the access token is empty',
+      () => {
+        storeAnna();
+        service().script('login', { body: '{"access_token":""}' });
+      },
+      'UserLoginFailureState',
+      ['mob anna'],
+      ['POST login'],
+    ],
+    [
+      'the push client gives no token',
+      () => {
+        storeAnna();
+        pushClient.token = null;
+      },
+      'UserLoginExceptionState',
+      ['mob anna', '<error>', '<error>', '<error>'],
+      ['POST login'],
+    ],
+    [
+      'the service cannot be reached',
+      async () => {
+        storeAnna();
+        testConfig.apiBaseUrl = await closedPortBaseUrl();
+      },
+      'UserLoginExceptionState',
+      ['mob anna', '<error>', '<error>'],
+      [],
+    ],
+    [
+      'the store cannot be opened',
+      () => {
+        storeAnna();
+        credentialStoreFaults.open = true;
+      },
+      'UserLoginExceptionState',
+      ['<error>'],
+      [],
+    ],
+  ])(
+    'when %s delivers only its outcome and keeps the stored entries',
+    async (_case, arrange, state, lines, routes) => {
+      await arrange();
+      const stored = new Map(storedEntries);
+
+      const { delivered } = await run(new AuthenticationAutoLoggedInEvent(), 1);
+
+      expect(delivered).toEqual([state]);
+      expect(linesWithError()).toEqual(lines);
+      expect(routesOf(service().requests)).toEqual(routes);
+      expect(storedEntries).toEqual(stored);
+    },
+  );
+
+  it('signs in again but delivers nothing when the machine already is in its success state', async () => {
+    storeAnna();
+    const { bloc, delivered } = await run(new AuthenticationAutoLoggedInEvent(), 1);
+    const userLogin = jest.spyOn(bloc.repository, 'userLogin');
+
+    bloc.add(new AuthenticationAutoLoggedInEvent());
+    await until(() => userLogin.mock.calls.length === 1);
+    await callsSettled(userLogin);
+
+    expect(delivered).toEqual(['UserLoginSuccessState']);
+    expect(routesOf(service().requests)).toEqual([
+      'POST login',
+      'POST set_device_token',
+      'POST login',
+      'POST set_device_token',
+    ]);
+  });
+});
+
+describe('sign-in with typed credentials', () => {
+  it.each<[string, () => void | Promise<void>, string, number, string[]]>([
+    // situation, arrangement, outcome, lines with the error's text, requests
+    [
+      'the service accepts',
+      () => {},
+      'UserLoginSuccessState',
+      0,
+      ['POST login', 'POST set_device_token'],
+    ],
+    [
+      'the access token is empty',
+      () => service().script('login', { body: '{"access_token":""}' }),
+      'UserLoginFailureState',
+      0,
+      ['POST login'],
+    ],
+    [
+      'the service refuses with 401',
+      () => service().script('login', { status: 401 }),
+      'UserLoginExceptionState',
+      1,
+      ['POST login'],
+    ],
+    [
+      'the reply has no access token',
+      () => service().script('login', { body: '{}' }),
+      'UserLoginExceptionState',
+      2,
+      ['POST login'],
+    ],
+    [
+      'the reply is not UTF-8',
+      () => service().script('login', { body: new Uint8Array([0x7b, 0xfe, 0x7d]) }),
+      'UserLoginExceptionState',
+      2,
+      ['POST login'],
+    ],
+    [
+      'the registration fails',
+      () => service().script('set_device_token', { body: '{"status":5}' }),
+      'UserLoginExceptionState',
+      3,
+      ['POST login', 'POST set_device_token'],
+    ],
+    [
+      'the service cannot be reached',
+      async () => void (testConfig.apiBaseUrl = await closedPortBaseUrl()),
+      'UserLoginExceptionState',
+      2,
+      [],
+    ],
+    [
+      'the store cannot be opened after the service accepted',
+      () => void (credentialStoreFaults.open = true),
+      'UserLoginExceptionState',
+      1,
+      ['POST login', 'POST set_device_token'],
+    ],
+  ])(
+    'when %s delivers the loading state, then the outcome',
+    async (_case, arrange, outcome, errorLines, routes) => {
+      await arrange();
+
+      const { delivered } = await run(new UserLoginDataEvent({ ...anna }), 2);
+
+      expect(delivered).toEqual(['UserLoginLoadingState', outcome]);
+      expect(routesOf(service().requests)).toEqual(routes);
+      expect(linesWithError()).toEqual(Array<string>(errorLines).fill('<error>'));
+      await until(() => outcome !== 'UserLoginSuccessState' || storedEntries.size === 2);
+      expect(Object.fromEntries(storedEntries)).toEqual(
+        outcome === 'UserLoginSuccessState' ? anna : {},
+      );
+    },
+  );
+
+  it('delivers the loading state before the request goes out', async () => {
+    const bloc = new UserLoginBloc();
+    const requestsAtLoading: number[] = [];
+    bloc.subscribe(() => requestsAtLoading.push(service().requests.length));
+
+    bloc.add(new UserLoginDataEvent({ ...anna }));
+    await until(() => requestsAtLoading.length === 2);
+
+    expect(requestsAtLoading[0]).toBe(0);
+  });
+
+  it('delivers an exception for a refusal that follows a successful sign-in, storing nothing new', async () => {
+    const bloc = new UserLoginBloc();
+    const delivered = recordStates(bloc);
+    bloc.add(new UserLoginDataEvent({ ...anna }));
+    await until(() => delivered.names.length === 2);
+    await until(() => storedEntries.size === 2);
+
+    bloc.add(new UserLoginDataEvent({ username: 'anna', password: 'wrong' }));
+    await until(() => delivered.names.length === 4);
+
+    expect(delivered.names).toEqual([
+      'UserLoginLoadingState',
+      'UserLoginSuccessState',
+      'UserLoginLoadingState',
+      'UserLoginExceptionState',
+    ]);
+    expect(bloc.repository.loginResponse).toBeNull();
+    expect(storedEntries.get('password')).toBe(anna.password);
+  });
+
+  it('delivers loading and failure twice for two failed attempts in a row', async () => {
+    service().scriptAlways('login', { body: '{"access_token":""}' });
+    const bloc = new UserLoginBloc();
+    const delivered = recordStates(bloc);
+
+    bloc.add(new UserLoginDataEvent({ ...anna }));
+    await until(() => delivered.names.length === 2);
+    bloc.add(new UserLoginDataEvent({ ...anna }));
+    await until(() => delivered.names.length === 4);
+
+    expect(delivered.names).toEqual([
+      'UserLoginLoadingState',
+      'UserLoginFailureState',
+      'UserLoginLoadingState',
+      'UserLoginFailureState',
+    ]);
+  });
+
+  it('delivers one loading state and one outcome for two quick presses, each sending its own sign-in', async () => {
+    const bloc = new UserLoginBloc();
+    const delivered = recordStates(bloc);
+    const userLogin = jest.spyOn(bloc.repository, 'userLogin');
+
+    bloc.add(new UserLoginDataEvent({ ...anna }));
+    bloc.add(new UserLoginDataEvent({ ...anna }));
+    await until(() => userLogin.mock.calls.length === 2);
+    await callsSettled(userLogin);
+
+    expect(delivered.names).toEqual(['UserLoginLoadingState', 'UserLoginSuccessState']);
+    expect(routesOf(service().requests).filter((route) => route === 'POST login')).toHaveLength(2);
+  });
+
+  it('stores the credentials so that the next start signs in automatically', async () => {
+    await run(new UserLoginDataEvent({ ...anna }), 2);
+    await until(() => storedEntries.size === 2);
+
+    const { delivered } = await run(new AuthenticationAutoLoggedInEvent(), 1);
+
+    expect(delivered).toEqual(['UserLoginSuccessState']);
+  });
+
+  it('still succeeds when storing the credentials fails, logging one line without the values', async () => {
+    credentialStoreFaults.write = true;
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const { delivered } = await run(new UserLoginDataEvent({ ...anna }), 2);
+      await until(() => debugLines.length === 1);
+      await new Promise<void>((resolve) => setImmediate(resolve));
+
+      expect(delivered).toEqual(['UserLoginLoadingState', 'UserLoginSuccessState']);
+      expect(debugLines).toEqual([
+        'Storing the credentials failed: Error: Credential store write failed',
+      ]);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+});
+
+describe('the reset event', () => {
+  it('brings the machine back to its initial state', async () => {
+    const { bloc, delivered } = await run(new AuthenticationAutoLoggedInEvent(), 1);
+
+    bloc.add(new UserLoginInitialEvent());
+    await until(() => delivered.length === 2);
+
+    expect(delivered).toEqual(['UserLoginFailureState', 'UserLoginInitialState']);
+    expect(bloc.state).toBeInstanceOf(UserLoginInitialState);
+  });
+});
+
+describe('the state-change log', () => {
+  const tenLines = (current: string, event: string, next: string) => [
+    `onTransition -- bloc: UserLoginBloc, transition: Transition { currentState: ${current}, event: ${event}, nextState: ${next} }`,
+    `Event: ${event}`,
+    `Current State: ${current}`,
+    `Next State: ${next}`,
+    'Transition',
+    'onTransition Transition',
+    `onChange : UserLoginBloc, change: Change { currentState: ${current}, nextState: ${next} }`,
+    `Current State: ${current}`,
+    `Next State: ${next}`,
+    'Change',
+  ];
+
+  it('shows twenty lines for a typed sign-in that succeeds, and nothing else', async () => {
+    setBlocObserver(new SimpleBlocObserver());
+
+    await run(new UserLoginDataEvent({ ...anna }), 2);
+
+    expect(debugLines).toEqual([
+      'onCreate : UserLoginBloc',
+      ...tenLines('UserLoginInitialState', 'UserLoginDataEvent', 'UserLoginLoadingState'),
+      ...tenLines('UserLoginLoadingState', 'UserLoginDataEvent', 'UserLoginSuccessState'),
+    ]);
+  });
+
+  it('shows the automatic sign-in at a start with stored credentials as one state change', async () => {
+    storeAnna();
+    setBlocObserver(new SimpleBlocObserver());
+
+    await run(new AuthenticationAutoLoggedInEvent(), 1);
+
+    expect(debugLines).toEqual([
+      'onCreate : UserLoginBloc',
+      'mob anna',
+      ...tenLines(
+        'UserLoginInitialState',
+        'AuthenticationAutoLoggedInEvent',
+        'UserLoginSuccessState',
+      ),
+    ]);
+  });
+});

@@ -1,0 +1,175 @@
+import { debugLines } from '../../../test/fakes/debug_log';
+import { pushClient } from '../../../test/fakes/push';
+import { anna, routesOf, withMemberService } from '../../../test/member_service_helpers';
+import type { ScriptedReply } from '../../../dev/member_service/server';
+import { errorText } from '../../utils/log_text';
+import { UserLoginRepository } from './user_login_repository';
+
+const service = withMemberService();
+
+async function rejectionOf(operation: Promise<void>): Promise<unknown> {
+  return operation.then(
+    () => {
+      throw new Error('The operation completed normally');
+    },
+    (error: unknown) => error,
+  );
+}
+
+describe('UserLoginRepository.userLogin', () => {
+  it('signs in with a form of username then password, then registers the push token under the new access token', async () => {
+    const repository = new UserLoginRepository();
+
+    await repository.userLogin({ ...anna });
+
+    const [login, registration] = service().requests;
+    const accessToken = repository.loginResponse?.accessToken;
+    expect(routesOf(service().requests)).toEqual(['POST login', 'POST set_device_token']);
+    expect(login?.formParts).toEqual([
+      { name: 'username', value: 'anna' },
+      { name: 'password', value: 'kvarnelia-demo' },
+    ]);
+    expect(login?.headers.access_token).toBeUndefined();
+    expect(accessToken).toMatch(/.+/);
+    expect(registration?.headers.access_token).toBe(accessToken);
+    expect(registration?.formParts).toEqual([
+      { name: 'device_token', value: 'fake-push-token' },
+      { name: 'os', value: 'android' },
+    ]);
+    expect(service().deviceTokensOf('anna')).toEqual(['fake-push-token']);
+    expect(debugLines).toEqual([]);
+  });
+
+  it('sends a password with non-ASCII letters UTF-8 encoded in its part', async () => {
+    await new UserLoginRepository().userLogin({ username: 'anna', password: 'Smörgåsbord-€' });
+
+    expect(service().requests[0]?.formParts[1]).toEqual({
+      name: 'password',
+      value: 'Smörgåsbord-€',
+    });
+  });
+
+  const invalidUtf8 = new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]);
+
+  // Each reply follows an earlier sign-in that stored a reply, which must never survive a new attempt.
+  it.each<[string, ScriptedReply, string | null | undefined, boolean, boolean]>([
+    // situation, login reply, access token held afterwards (undefined: no reply held), registered, raises
+    [
+      'a non-empty access token',
+      { body: '{"access_token":"tok-2","extra":1}' },
+      'tok-2',
+      true,
+      false,
+    ],
+    ['an empty access token', { body: '{"access_token":""}' }, '', false, false],
+    ['no access token', { body: '{}' }, null, false, true],
+    ['a null access token', { body: '{"access_token":null}' }, null, false, true],
+    ['a numeric access token', { body: '{"access_token":5}' }, undefined, false, true],
+    ['an array', { body: '[]' }, undefined, false, true],
+    ['text that is not JSON', { body: 'Welcome' }, undefined, false, true],
+    ['bytes that are not UTF-8', { body: invalidUtf8 }, undefined, false, true],
+    [
+      '201 with a valid body',
+      { status: 201, body: '{"access_token":"tok-2"}' },
+      undefined,
+      false,
+      false,
+    ],
+    ['401', { status: 401, body: '{"access_token":"tok-2"}' }, undefined, false, false],
+    ['500', { status: 500 }, undefined, false, false],
+  ])('after a reply with %s', async (_situation, reply, heldToken, registered, raises) => {
+    const repository = new UserLoginRepository();
+    await repository.userLogin({ ...anna });
+    const before = service().requests.length;
+    service().script('login', reply);
+
+    const outcome = repository.userLogin({ ...anna });
+
+    if (raises) {
+      const error = await rejectionOf(outcome);
+      expect(debugLines).toEqual([errorText(error)]);
+    } else {
+      await outcome;
+      expect(debugLines).toEqual([]);
+    }
+    expect(repository.loginResponse?.accessToken).toBe(heldToken);
+    expect(routesOf(service().requests.slice(before))).toEqual(
+      registered ? ['POST login', 'POST set_device_token'] : ['POST login'],
+    );
+  });
+
+  it.each([
+    ['without a password', { username: 'anna' }],
+    ['without a username', { password: 'kvarnelia-demo' }],
+    ['with a password that is no text', { username: 'anna', password: 42 as unknown as string }],
+  ])('fails at once and sends nothing when called %s', async (_case, credentials) => {
+    const repository = new UserLoginRepository();
+
+    const error = await rejectionOf(repository.userLogin(credentials));
+
+    expect(service().requests).toEqual([]);
+    expect(repository.loginResponse).toBeNull();
+    expect(debugLines).toEqual([errorText(error)]);
+  });
+});
+
+describe('the push-token registration inside a sign-in', () => {
+  it.each<[string, () => void]>([
+    ['the push client gives no token', () => (pushClient.token = null)],
+    ['the push client fails', () => (pushClient.tokenError = new Error('Push client not ready'))],
+    [
+      'the registration reply has a status that is no text',
+      () => service().script('set_device_token', { body: '{"status":5}' }),
+    ],
+    [
+      'the registration reply is not an object',
+      () => service().script('set_device_token', { body: '"ok"' }),
+    ],
+    [
+      'the registration reply breaks off',
+      () =>
+        service().script('set_device_token', {
+          body: '{"status":"ok","info":"registered"}',
+          dropMidBody: true,
+        }),
+    ],
+  ])(
+    'fails the sign-in when %s, keeping the new reply and logging the error in both operations',
+    async (_case, arrange) => {
+      arrange();
+      const repository = new UserLoginRepository();
+
+      const error = await rejectionOf(repository.userLogin({ ...anna }));
+
+      expect(repository.loginResponse?.accessToken).toMatch(/.+/);
+      expect(debugLines).toEqual([errorText(error), errorText(error)]);
+    },
+  );
+
+  it.each([401, 500])('ignores a refusal of the registration with %i', async (status) => {
+    service().script('set_device_token', { status });
+    const repository = new UserLoginRepository();
+
+    await repository.userLogin({ ...anna });
+
+    expect(repository.loginResponse?.accessToken).toMatch(/.+/);
+    expect(debugLines).toEqual([]);
+  });
+
+  it('registers with whatever headers it is given, asking the push client anew each time', async () => {
+    const repository = new UserLoginRepository();
+    await repository.updateDevice({ access_token: 'tok-a' });
+    pushClient.token = 'second-push-token';
+    await repository.updateDevice({ access_token: 'tok-b' });
+
+    expect(
+      service().requests.map((request) => [
+        request.headers.access_token,
+        request.formParts[0]?.value,
+      ]),
+    ).toEqual([
+      ['tok-a', 'fake-push-token'],
+      ['tok-b', 'second-push-token'],
+    ]);
+  });
+});
