@@ -1,5 +1,191 @@
-import { Text } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function EventScreen() {
-  return <Text>EventScreen</Text>;
+import { AppMessageBloc } from '../bloc/app_messages/app_messages_bloc';
+import { AppMessageDataEvent } from '../bloc/app_messages/app_messages_event';
+import {
+  AppMessageLoadingState,
+  AppMessageSuccessState,
+} from '../bloc/app_messages/app_messages_state';
+import { ReadAllMessageBloc } from '../bloc/read_all_messages/read_all_messages_bloc';
+import { ReadAllMessageDataEvent } from '../bloc/read_all_messages/read_all_messages_event';
+import { UserLoginBloc } from '../bloc/user_login/user_login_bloc';
+import { UserLogoutBloc } from '../bloc/user_logout/user_logout_bloc';
+import { UserLogoutDataEvent } from '../bloc/user_logout/user_logout_event';
+import { UserLogoutSuccessState } from '../bloc/user_logout/user_logout_state';
+import { useBloc, useBlocListener, useOwnedBloc } from '../lib/state_machine';
+import type { TextMap } from '../lib/member_service';
+import type { Message, MessageResponse } from '../models/message_response';
+import { subscribeAppLifecycle } from '../platform/app_lifecycle';
+import { debugLog } from '../platform/debug_log';
+import { subscribeForegroundMessages } from '../platform/push';
+import { openPage } from '../utils/launch_in_browser';
+import { logText } from '../utils/log_text';
+import { openAlone } from '../utils/navigator';
+import { splashRoute } from '../utils/route_names';
+import { accentColor, dimmedBlack, font } from '../utils/theme';
+import { memberSiteUrl } from './member_site';
+import { MessageListView } from './message_list_view';
+import { SignOutDialog } from './sign_out_dialog';
+
+/** What the list shows: the busy text, and the reply of the last success that reached the screen. */
+interface Inbox {
+  readonly loading: boolean;
+  readonly messageResponse: MessageResponse | null;
 }
+
+const emptyInbox: Inbox = { loading: false, messageResponse: null };
+const noMessages: readonly Message[] = [];
+
+/** The member's inbox with the calendar, more messages and sign-out around it. */
+export function EventScreen() {
+  const userLoginBloc = useBloc(UserLoginBloc);
+  const userLogoutBloc = useBloc(UserLogoutBloc);
+  const appMessageBloc = useOwnedBloc(() => new AppMessageBloc());
+  const readAllMessageBloc = useOwnedBloc(() => new ReadAllMessageBloc());
+  const [inbox, setInbox] = useState<Inbox>(emptyInbox);
+  const [signOutOpen, setSignOutOpen] = useState(false);
+  const [calendarUrl] = useState(() => memberSiteUrl('calendar.php'));
+  const [followUrl] = useState(() => memberSiteUrl('follow.php'));
+  const isFirstTime = useRef(true);
+  const insets = useSafeAreaInsets();
+
+  // The token of the latest sign-in, read anew each time; without one no request is made.
+  const accessToken = useCallback((): string | null => {
+    const token = userLoginBloc.repository.loginResponse?.accessToken;
+    return token ? token : null;
+  }, [userLoginBloc]);
+
+  const tokenHeaders = useCallback((): TextMap | null => {
+    const token = accessToken();
+    return token === null ? null : { access_token: token };
+  }, [accessToken]);
+
+  const fetchMessages = useCallback(() => {
+    const headers = tokenHeaders();
+    if (headers !== null) appMessageBloc.add(new AppMessageDataEvent(headers));
+  }, [appMessageBloc, tokenHeaders]);
+
+  useBlocListener(userLogoutBloc, (state) => {
+    if (state instanceof UserLogoutSuccessState) openAlone(splashRoute);
+  });
+
+  // One update per state, so the list is rebuilt with the stored reply already in place.
+  useBlocListener(appMessageBloc, (state) => {
+    if (state instanceof AppMessageSuccessState) {
+      setInbox({ loading: false, messageResponse: state.messageResponse });
+      const headers = tokenHeaders();
+      if (headers !== null) readAllMessageBloc.add(new ReadAllMessageDataEvent(headers));
+      return;
+    }
+    const loading = state instanceof AppMessageLoadingState;
+    setInbox((current) => (current.loading === loading ? current : { ...current, loading }));
+  });
+
+  useEffect(
+    () =>
+      subscribeForegroundMessages((message) => {
+        const { notification } = message;
+        if (!notification) return;
+        debugLog(logText(notification.title));
+        debugLog(logText(notification.body));
+        debugLog(logText(message.data));
+        fetchMessages();
+      }),
+    [fetchMessages],
+  );
+
+  useEffect(
+    () =>
+      subscribeAppLifecycle((state) => {
+        if (state === 'resumed') fetchMessages();
+      }),
+    [fetchMessages],
+  );
+
+  useEffect(() => {
+    if (!isFirstTime.current) return;
+    isFirstTime.current = false;
+    fetchMessages();
+  }, [fetchMessages]);
+
+  const signOut = () => {
+    const token = accessToken();
+    if (token !== null) userLogoutBloc.add(new UserLogoutDataEvent(token));
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>
+        <MessageListView
+          loading={inbox.loading}
+          messages={inbox.messageResponse?.messages ?? noMessages}
+          onRefresh={fetchMessages}
+          onOpen={openPage}
+        />
+        <Pressable
+          style={({ pressed }) => [styles.moreButton, pressed && styles.pressed]}
+          onPress={() => openPage(followUrl)}
+          accessibilityRole="link"
+          accessibilityLabel="Läs fler meddelanden"
+        >
+          <Text style={styles.moreText}>LÄS FLER MEDDELANDEN</Text>
+        </Pressable>
+      </View>
+      {/* The bar keeps its 50 points; the system's navigation area is added beneath in its colour. */}
+      <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
+        <View style={styles.barActions}>
+          <View
+            style={styles.barAction}
+            accessible
+            accessibilityRole="text"
+            accessibilityLabel="Meddelanden"
+          >
+            <Text style={styles.barLabel}>MEDDELANDEN</Text>
+          </View>
+          <Pressable
+            style={styles.barAction}
+            onPress={() => openPage(calendarUrl)}
+            accessibilityRole="link"
+            accessibilityLabel="Kalender"
+          >
+            <Text style={styles.barLabel}>KALENDER</Text>
+          </Pressable>
+          <Pressable
+            style={styles.barAction}
+            onPress={() => setSignOutOpen(true)}
+            accessibilityRole="button"
+            accessibilityLabel="Logga ut"
+          >
+            <Text style={styles.barLabel}>LOGGA UT</Text>
+          </Pressable>
+        </View>
+      </View>
+      <SignOutDialog visible={signOutOpen} onYes={signOut} onClose={() => setSignOutOpen(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  body: { flex: 1 },
+  moreButton: {
+    position: 'absolute',
+    bottom: 16,
+    alignSelf: 'center',
+    height: 30,
+    borderRadius: 50,
+    paddingHorizontal: 20,
+    backgroundColor: dimmedBlack,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  moreText: { ...font('medium', 16), color: 'white' },
+  pressed: { opacity: 0.8 },
+  bottomBar: { backgroundColor: accentColor },
+  barActions: { height: 50, flexDirection: 'row', justifyContent: 'space-evenly' },
+  // Each action takes the bar's full height, so the touch target is larger than its label.
+  barAction: { justifyContent: 'center', paddingHorizontal: 8 },
+  barLabel: { ...font('medium', 15), color: 'white' },
+});

@@ -1,5 +1,55 @@
-import { Text } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { UserLoginBloc } from '../bloc/user_login/user_login_bloc';
+import { AuthenticationAutoLoggedInEvent } from '../bloc/user_login/user_login_event';
+import {
+  UserLoginExceptionState,
+  UserLoginFailureState,
+  UserLoginSuccessState,
+} from '../bloc/user_login/user_login_state';
+import { useBloc, useBlocListener } from '../lib/state_machine';
+import { openAlone } from '../utils/navigator';
+import { eventRoute, loginRoute } from '../utils/route_names';
+import { primaryColor } from '../utils/theme';
+import { logo } from './logo';
+
+/** Logo and spinner while the stored credentials sign the member in; then on by itself. */
 export function SplashScreen() {
-  return <Text>SplashScreen</Text>;
+  const userLoginBloc = useBloc(UserLoginBloc);
+  const insets = useSafeAreaInsets();
+  const isFirstTime = useRef(true);
+
+  useBlocListener(userLoginBloc, (state) => {
+    if (state instanceof UserLoginSuccessState) openAlone(eventRoute);
+    // An error (refused credentials, no network) would otherwise leave the member on
+    // the spinner with no way on; the login screen lets them try again.
+    else if (state instanceof UserLoginFailureState || state instanceof UserLoginExceptionState)
+      openAlone(loginRoute);
+  });
+
+  // Once per splash screen, however often its surroundings change.
+  useEffect(() => {
+    if (!isFirstTime.current) return;
+    isFirstTime.current = false;
+    userLoginBloc.add(new AuthenticationAutoLoggedInEvent());
+  }, [userLoginBloc]);
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <View style={styles.gap} />
+      <Image source={logo} style={styles.logo} resizeMode="cover" accessibilityLabel="Kvarnelia" />
+      <View style={styles.flexible} />
+      <ActivityIndicator color={primaryColor} size="large" accessibilityLabel="Loggar in" />
+      <View style={styles.gap} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  gap: { height: 50 },
+  logo: { width: 150, height: 150, alignSelf: 'center' },
+  flexible: { flex: 1 },
+});

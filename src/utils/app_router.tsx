@@ -36,12 +36,14 @@ export class AppRouter {
     const [name, Screen] = match;
     const blocs = [this.userLoginBloc, this.userLogoutBloc];
     // The provider hands out the router's machines; it creates and closes none.
-    const page = () => (
-      <BlocProvider blocs={blocs}>
-        <Screen />
-      </BlocProvider>
-    );
-    return { name, page };
+    function Page() {
+      return (
+        <BlocProvider blocs={blocs}>
+          <Screen />
+        </BlocProvider>
+      );
+    }
+    return { name, page: Page };
   }
 }
 

@@ -1,11 +1,10 @@
-import {
-  WorkSans_200ExtraLight,
-  WorkSans_300Light,
-  WorkSans_400Regular,
-  WorkSans_500Medium,
-  WorkSans_600SemiBold,
-  WorkSans_700Bold,
-} from '@expo-google-fonts/work-sans';
+// Imported one weight at a time, so that only these six files are bundled.
+import { WorkSans_200ExtraLight } from '@expo-google-fonts/work-sans/200ExtraLight';
+import { WorkSans_300Light } from '@expo-google-fonts/work-sans/300Light';
+import { WorkSans_400Regular } from '@expo-google-fonts/work-sans/400Regular';
+import { WorkSans_500Medium } from '@expo-google-fonts/work-sans/500Medium';
+import { WorkSans_600SemiBold } from '@expo-google-fonts/work-sans/600SemiBold';
+import { WorkSans_700Bold } from '@expo-google-fonts/work-sans/700Bold';
 
 /** The Work Sans files the app uses, keyed by the family names of theme.ts. */
 export const workSansFiles = {

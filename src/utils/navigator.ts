@@ -26,3 +26,20 @@ export function openAlone(name: string): void {
   const route = knownRoute(name);
   if (route) navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
 }
+
+// A navigation asked for before the navigator exists (a tap on a notification that started the
+// app) waits here until the navigator is ready; only the latest one is kept.
+let waiting: (() => void) | null = null;
+
+/** Navigates now, or as soon as the navigator is ready. */
+export function navigateWhenReady(navigate: () => void): void {
+  if (navigatorKey.isReady()) navigate();
+  else waiting = navigate;
+}
+
+/** For the navigator's onReady: carries out the navigation that waited for it. */
+export function onNavigatorReady(): void {
+  const navigate = waiting;
+  waiting = null;
+  navigate?.();
+}

@@ -1,0 +1,56 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Message } from '../models/message_response';
+import { accentColor, font, unreadColor } from '../utils/theme';
+
+interface MessageItemProps {
+  message: Message;
+  onOpen: (url: string) => void;
+}
+
+/** One inbox entry: lighter while unread; a tap opens its page. */
+export const MessageItem = memo(function MessageItem({ message, onOpen }: MessageItemProps) {
+  const unread = message.read === '0';
+  return (
+    <Pressable
+      onPress={() => onOpen(message.fullUrl)}
+      android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
+      style={({ pressed }) => [
+        styles.item,
+        unread ? styles.unread : styles.read,
+        pressed && styles.pressed,
+      ]}
+      accessibilityRole="link"
+      accessibilityLabel={`${unread ? 'Oläst' : 'Läst'} meddelande: ${message.rawTitle}`}
+      accessibilityHint="Öppnar meddelandet i webbläsaren"
+    >
+      <View style={styles.firstLine}>
+        <Text style={styles.typeLabel}>{message.typeLabel}</Text>
+        <Text style={styles.updateLabel}>{message.lastUpdateLabel}</Text>
+      </View>
+      <View style={styles.gap} />
+      <Text style={styles.title}>{message.rawTitle}</Text>
+      <View style={styles.gap} />
+      <Text style={styles.comment}>{message.lastCommentPart}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  item: { alignSelf: 'stretch', paddingVertical: 10 },
+  unread: { backgroundColor: unreadColor },
+  read: { backgroundColor: accentColor },
+  pressed: { opacity: 0.85 },
+  firstLine: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
+  typeLabel: { ...font('medium', 18), color: 'white', flexShrink: 1 },
+  updateLabel: { ...font('medium'), color: 'white' },
+  gap: { height: 10 },
+  title: { ...font('bold', 20), color: 'white', paddingHorizontal: 10 },
+  comment: { ...font('extraLight'), color: 'white', paddingHorizontal: 8 },
+});

@@ -1,0 +1,105 @@
+import { useCallback, useMemo } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Message } from '../models/message_response';
+import { font, primaryColor } from '../utils/theme';
+import { MessageItem } from './message_item';
+
+interface MessageListViewProps {
+  /** The fetch is running: the busy text replaces the list. */
+  loading: boolean;
+  /** The messages of the last reply that reached the screen. */
+  messages: readonly Message[];
+  onRefresh: () => void;
+  onOpen: (url: string) => void;
+}
+
+/**
+ * Stable keys from each message's identity (table and item id). A repeated identity
+ * gets its occurrence number, so duplicates in a reply never share a key; the length
+ * prefix keeps the parts apart whatever they contain.
+ */
+export function messageKeys(messages: readonly Message[]): string[] {
+  const seen = new Map<string, number>();
+  return messages.map((message) => {
+    const identity = `${message.sTable.length}:${message.sTable}${message.itemId}`;
+    const occurrence = seen.get(identity) ?? 0;
+    seen.set(identity, occurrence + 1);
+    return `${occurrence}/${identity}`;
+  });
+}
+
+const Separator = () => <View style={styles.separator} />;
+const Footer = () => <View style={styles.footer} />;
+
+/** The inbox: busy text while fetching, else the list, or one line while nothing has arrived. */
+export function MessageListView({ loading, messages, onRefresh, onOpen }: MessageListViewProps) {
+  const insets = useSafeAreaInsets();
+  // Keyed on the reply itself, so a rebuild for another state costs nothing per message.
+  const keys = useMemo(() => messageKeys(messages), [messages]);
+  const keyExtractor = useCallback(
+    (_message: Message, index: number) => keys[index] ?? String(index),
+    [keys],
+  );
+  const renderItem = useCallback<ListRenderItem<Message>>(
+    ({ item }) => <MessageItem message={item} onOpen={onOpen} />,
+    [onOpen],
+  );
+
+  if (loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={primaryColor} size="large" />
+        <View style={styles.busyGap} />
+        <Text style={styles.busyText}>Please Wait</Text>
+      </View>
+    );
+  }
+  if (messages.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.emptyText}>Inga meddelanden</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={messages}
+      keyExtractor={keyExtractor}
+      renderItem={renderItem}
+      ItemSeparatorComponent={Separator}
+      ListFooterComponent={Footer}
+      // The screen has no title bar: the list starts below the status bar.
+      contentContainerStyle={{ paddingTop: insets.top }}
+      refreshControl={
+        // The indicator closes at once; the fetch's own busy text takes over.
+        <RefreshControl
+          refreshing={false}
+          onRefresh={onRefresh}
+          colors={[primaryColor]}
+          tintColor={primaryColor}
+        />
+      }
+      accessibilityLabel="Inkorg"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  busyGap: { height: 10 },
+  busyText: { ...font('regular', 15), color: 'black' },
+  emptyText: { ...font('semiBold', 16), color: 'black' },
+  separator: { height: 7 },
+  footer: { height: 150 },
+});

@@ -1,0 +1,278 @@
+/** @jest-environment ./test/real_fetch_environment.js */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Modal, RefreshControl, StyleSheet } from 'react-native';
+
+import type { PushNotificationPart } from '../../src/platform/push_message';
+import { navigatorKey } from '../../src/utils/navigator';
+import { accentColor, unreadColor } from '../../src/utils/theme';
+import { setAppLifecycle } from '../fakes/app_lifecycle';
+import { browserAnswer, openedUrls } from '../fakes/browser';
+import { storedEntries } from '../fakes/credential_store';
+import { debugLines } from '../fakes/debug_log';
+import { startApp } from '../render_app';
+import {
+  anna,
+  callsTo,
+  deliveries,
+  openInbox,
+  pushInForeground,
+  pushMessage,
+  routeStack,
+  signInTyped,
+  signOut,
+  storeCredentials,
+  withMemberService,
+  waitForFetches,
+} from './journey';
+
+const service = withMemberService();
+
+const requestsTo = (route: string) =>
+  service().requests.filter((request) => request.route === route);
+const firstTitle = 'Julmarknad på Stortorget – vem hjälper till?';
+const emptyInbox = '{"new_message_count":0,"messages":[]}';
+
+/** How often the three lines (title, body, data map) stand one after another in the log. */
+function tripleCount(lines: readonly string[]): number {
+  let count = 0;
+  for (let i = 0; i + 2 < debugLines.length; i++) {
+    if (
+      debugLines[i] === lines[0] &&
+      debugLines[i + 1] === lines[1] &&
+      debugLines[i + 2] === lines[2]
+    )
+      count++;
+  }
+  return count;
+}
+
+async function resume(): Promise<void> {
+  await act(async () => setAppLifecycle('resumed'));
+}
+
+describe('fetching the list', () => {
+  it('fetches once on arrival with the signed-in token, then marks all read with the same token', async () => {
+    await openInbox(service());
+    const token = requestsTo('set_device_token')[0]?.headers['access_token'];
+    expect(token).toEqual(expect.stringMatching(/.+/));
+    expect(requestsTo('messages')[0]?.headers['access_token']).toBe(token);
+    expect(requestsTo('messages/read_all')[0]?.headers['access_token']).toBe(token);
+    expect(callsTo('messages/read_all')).toHaveLength(1);
+    expect(screen.getByText(firstTitle)).toBeOnTheScreen();
+  });
+
+  it('fetches nothing while the app only leaves the foreground, and once when it comes back', async () => {
+    await openInbox(service());
+    await act(async () => {
+      setAppLifecycle('inactive');
+      setAppLifecycle('paused');
+    });
+    // The app starts a request in the same turn as the event, so none was asked for.
+    expect(callsTo('messages')).toHaveLength(1);
+    await resume();
+    await waitForFetches(service(), 2);
+    await waitFor(() => expect(requestsTo('messages/read_all')).toHaveLength(2));
+  });
+
+  it.each<[string, PushNotificationPart, Record<string, string>, string[]]>([
+    [
+      'with title and body',
+      { title: 'Nytt inlägg', body: 'Hej grannar!' },
+      { itemId: '48812' },
+      ['Nytt inlägg', 'Hej grannar!', '{itemId: 48812}'],
+    ],
+    ['without title and body', { android: {} }, {}, ['null', 'null', '{}']],
+  ])(
+    'logs a foreground push %s in three lines and fetches once',
+    async (_case, notification, data, lines) => {
+      await openInbox(service());
+      await pushInForeground(pushMessage(notification, data));
+      expect(tripleCount(lines)).toBeGreaterThanOrEqual(1);
+      await waitForFetches(service(), 2);
+    },
+  );
+
+  it('ignores a foreground push without a notification part', async () => {
+    await openInbox(service());
+    const logged = debugLines.length;
+    await pushInForeground(pushMessage(undefined, { itemId: '48812' }));
+    expect(callsTo('messages')).toHaveLength(1);
+    expect(debugLines.slice(logged)).not.toContain('{itemId: 48812}');
+  });
+
+  it('shows the busy text on a pull, closes the indicator at once and brings the list back', async () => {
+    await openInbox(service());
+    const pull = screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => pull.props.onRefresh());
+    expect(screen.getByText('Please Wait')).toBeOnTheScreen();
+    expect(screen.queryByText(firstTitle)).toBeNull();
+    await waitForFetches(service(), 2);
+    expect(screen.getByText(firstTitle)).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it('stops listening once signed out; after a new sign-in each push fetches once', async () => {
+    const push = pushMessage({ title: 'Nytt', body: 'Kom och titta' }, { itemId: '1' });
+    const lines = ['Nytt', 'Kom och titta', '{itemId: 1}'];
+    await openInbox(service());
+    await pushInForeground(push);
+    await waitForFetches(service(), 2);
+    const loggedWithInbox = tripleCount(lines);
+
+    await signOut();
+    await pushInForeground(push);
+    // Whatever else logs the push, the removed inbox no longer does.
+    expect(tripleCount(lines) - loggedWithInbox).toBe(loggedWithInbox - 1);
+    expect(callsTo('messages')).toHaveLength(2);
+    expect(debugLines.filter((line) => line.includes('closed AppMessageBloc'))).toEqual([]);
+
+    await signInTyped(service(), 3);
+    await pushInForeground(push);
+    await waitForFetches(service(), 4);
+    await pushInForeground(push);
+    await waitForFetches(service(), 5);
+  });
+});
+
+describe('message list', () => {
+  it.each([
+    ['a refusal', { status: 500, body: '{}' }],
+    ['an empty inbox', { body: emptyInbox }],
+    ['a reply that does not decode', { body: '{"new_message_count":0}' }],
+  ])(
+    'shows "Inga meddelanden" and marks nothing read after %s as the first reply',
+    async (_case, reply) => {
+      service().script('messages', reply);
+      storeCredentials();
+      await startApp();
+      await screen.findByText('LOGGA UT');
+      await waitForFetches(service(), 1);
+      expect(screen.getByText('Inga meddelanden')).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Inkorg')).toBeNull();
+      expect(callsTo('messages/read_all')).toEqual([]);
+    },
+  );
+
+  it('keeps the shown list when a later reply is empty or fails', async () => {
+    await openInbox(service());
+    service().script('messages', { body: emptyInbox }, { status: 500, body: '' });
+    for (const fetches of [2, 3]) {
+      await resume();
+      await waitForFetches(service(), fetches);
+      expect(screen.getByText(firstTitle)).toBeOnTheScreen();
+      expect(screen.queryByText('Inga meddelanden')).toBeNull();
+    }
+  });
+
+  it('draws unread messages in the lighter colour and every other read mark in the accent', async () => {
+    const cases = [
+      ['Oläst prov', '0', unreadColor],
+      ['Läst prov', '1', accentColor],
+      ['Tomt prov', '', accentColor],
+    ] as const;
+    for (const [rawTitle, read] of cases) service().addMessage(anna.username, { rawTitle, read });
+    await openInbox(service());
+    for (const [rawTitle, , colour] of cases) {
+      const item = screen.getByRole('link', { name: new RegExp(`meddelande: ${rawTitle}$`) });
+      expect(StyleSheet.flatten(item.props.style).backgroundColor).toBe(colour);
+    }
+  });
+
+  it('shows each of two messages that share an identity', async () => {
+    service().addMessage(anna.username, { itemId: '48812', rawTitle: 'Dubblett' });
+    const consoleError = jest.spyOn(console, 'error');
+    await openInbox(service());
+    expect(screen.getByText('Dubblett')).toBeOnTheScreen();
+    expect(screen.getByText(firstTitle)).toBeOnTheScreen();
+    expect(consoleError).not.toHaveBeenCalled();
+    consoleError.mockRestore();
+  });
+
+  it('opens a message page on a tap; a javascript: link or a declined page ends as one log line', async () => {
+    const page = service().addMessage(anna.username, { rawTitle: 'Vanlig länk' }).fullUrl;
+    service().addMessage(anna.username, { rawTitle: 'Skriptlänk', fullUrl: 'javascript:alert(1)' });
+    await openInbox(service());
+    const tap = async (rawTitle: string) => {
+      const logged = debugLines.length;
+      await act(async () =>
+        fireEvent.press(screen.getByRole('link', { name: new RegExp(`meddelande: ${rawTitle}$`) })),
+      );
+      return debugLines.slice(logged);
+    };
+
+    expect(await tap('Vanlig länk')).toEqual([]);
+    expect(openedUrls).toEqual([page]);
+    expect(await tap('Skriptlänk')).toEqual([
+      'Error: Will not launch "javascript:alert(1)": not an http or https page',
+    ]);
+    expect(openedUrls).toEqual([page]);
+    browserAnswer.opens = false;
+    expect(await tap('Vanlig länk')).toEqual([`Error: Could not launch ${page}`]);
+    expect(screen.getByText('Vanlig länk')).toBeOnTheScreen();
+  });
+});
+
+describe('bottom bar and sign-out', () => {
+  it.each([
+    ['Kalender', 'https://www.kvarnelia.se/calendar.php'],
+    ['Läs fler meddelanden', 'https://www.kvarnelia.se/follow.php'],
+  ])('opens "%s" in the browser', async (name, url) => {
+    await openInbox(service());
+    await act(async () => fireEvent.press(screen.getByRole('link', { name })));
+    expect(openedUrls).toEqual([url]);
+  });
+
+  it.each([
+    ['"Nej"', () => fireEvent.press(screen.getByRole('button', { name: 'Nej' }))],
+    ['the back key', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+    // The backdrop is hidden from screen readers, which close the dialog with the back key.
+    [
+      'a tap outside',
+      () => fireEvent.press(screen.getByLabelText('Stäng', { includeHiddenElements: true })),
+    ],
+  ])('closes the sign-out dialog on %s without signing out', async (_case, close) => {
+    await openInbox(service());
+    fireEvent.press(screen.getByRole('button', { name: 'Logga ut' }));
+    expect(screen.getByText('ÄR DU SÄKER !')).toBeOnTheScreen();
+    expect(screen.getAllByText('LOGGA UT')).toHaveLength(2);
+    expect(screen.getByText('Ja')).toBeOnTheScreen();
+    close();
+    expect(screen.queryByText('ÄR DU SÄKER !')).toBeNull();
+    await act(async () => undefined);
+    expect(callsTo('set_device_token')).toHaveLength(1);
+    expect(callsTo('logout')).toEqual([]);
+  });
+
+  it('signs out once per "Ja", keeps the dialog until it succeeds, then leads through the splash route to the login screen', async () => {
+    await openInbox(service());
+    const token = requestsTo('messages')[0]?.headers['access_token'];
+    const stacks: string[][] = [];
+    const stopRecording = navigatorKey.addListener('state', () => stacks.push(routeStack()));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Logga ut' }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Ja, logga ut' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Ja, logga ut' }));
+    });
+    expect(screen.getByText('ÄR DU SÄKER !')).toBeOnTheScreen();
+
+    await screen.findByRole('button', { name: 'Logga in' });
+    stopRecording();
+    expect(screen.queryByText('ÄR DU SÄKER !')).toBeNull();
+    expect(stacks.slice(-2)).toEqual([['/'], ['/login-screen']]);
+    expect(storedEntries.size).toBe(0);
+    await waitFor(() => expect(requestsTo('logout')).toHaveLength(2));
+    expect(requestsTo('logout')[0]?.query).toBe(token);
+  });
+
+  it('keeps the dialog open and the member signed in when the service does not confirm', async () => {
+    service().script('logout', { body: '{"status":"OK"}' });
+    await openInbox(service());
+    fireEvent.press(screen.getByRole('button', { name: 'Logga ut' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ja, logga ut' }));
+    await waitFor(() => expect(deliveries('UserLogoutBloc', 'UserLogoutFailureState')).toBe(1));
+    expect(screen.getByText('ÄR DU SÄKER !')).toBeOnTheScreen();
+    expect(routeStack()).toEqual(['/event-screen']);
+    expect(storedEntries.get('username')).toBe(anna.username);
+  });
+});

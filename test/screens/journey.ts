@@ -1,0 +1,128 @@
+// Shared steps for screen tests that run the whole app against the local member service.
+// Files using them need `@jest-environment ./test/real_fetch_environment.js`.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import {
+  demoMembers,
+  startMemberService,
+  type MemberService,
+} from '../../dev/member_service/server';
+import type { PushMessage } from '../../src/platform/push_message';
+import { navigatorKey } from '../../src/utils/navigator';
+import { testConfig } from '../fakes/config';
+import { storedEntries } from '../fakes/credential_store';
+import { debugLines } from '../fakes/debug_log';
+import { deliverForegroundMessage } from '../fakes/push';
+import { fetchCalls, withRealFetch } from '../real_fetch';
+import { startApp } from '../render_app';
+
+export const anna = demoMembers[0]!;
+
+/** A fresh member service for every test, with the app pointed at it over real HTTP. */
+export function withMemberService(): () => MemberService {
+  withRealFetch();
+  let service: MemberService | null = null;
+  beforeEach(async () => {
+    service = await startMemberService();
+    testConfig.apiBaseUrl = service.apiBaseUrl;
+  });
+  afterEach(async () => {
+    await service?.close();
+    service = null;
+  });
+  return () => {
+    if (!service) throw new Error('The member service runs only inside a test');
+    return service;
+  };
+}
+
+/** The requests the app started to one API route ("messages", "logout", ...). */
+export function callsTo(route: string): string[] {
+  return fetchCalls.filter(
+    (url) => url.slice(testConfig.apiBaseUrl.length).split('?')[0] === route,
+  );
+}
+
+export function routeStack(): string[] {
+  return navigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+/** How often the machine delivered the state, as the state-change log saw it. */
+export function deliveries(bloc: string, state: string): number {
+  return debugLines.filter(
+    (line) => line.startsWith(`onChange : ${bloc},`) && line.endsWith(`nextState: ${state} }`),
+  ).length;
+}
+
+export function storeCredentials(username = anna.username, password = anna.password): void {
+  storedEntries.set('username', username);
+  storedEntries.set('password', password);
+}
+
+/** The state the machine delivered last, as the state-change log saw it. */
+export function lastDelivered(bloc: string): string | undefined {
+  const line = debugLines.findLast((entry) => entry.startsWith(`onChange : ${bloc},`));
+  return line?.match(/nextState: (\w+) \}$/)?.[1];
+}
+
+/**
+ * Waits until `count` fetches have been started and received, the last one's outcome
+ * was delivered and the list shows it; then no further fetch may have been started.
+ */
+export async function waitForFetches(service: MemberService, count: number): Promise<void> {
+  await waitFor(() => {
+    expect(service.requests.filter((request) => request.route === 'messages')).toHaveLength(count);
+    expect(lastDelivered('AppMessageBloc')).toMatch(/^AppMessage(Success|Failure|Exception)State$/);
+    expect(screen.queryByText('Please Wait')).toBeNull();
+  });
+  expect(callsTo('messages')).toHaveLength(count);
+}
+
+/** Starts the app signed in with anna's stored credentials and waits for the first list. */
+export async function openInbox(service: MemberService): Promise<void> {
+  storeCredentials();
+  await startApp();
+  await screen.findByText('LOGGA UT');
+  await waitForFetches(service, 1);
+  await waitFor(() =>
+    expect(
+      service.requests.filter((request) => request.route === 'messages/read_all'),
+    ).toHaveLength(1),
+  );
+}
+
+export function typeCredentials(username: string, password: string): void {
+  fireEvent.changeText(screen.getByLabelText('Användarnamn eller mail'), username);
+  fireEvent.changeText(screen.getByLabelText('Lösenord'), password);
+}
+
+export function pressSignIn(): void {
+  fireEvent.press(screen.getByRole('button', { name: 'Logga in' }));
+}
+
+/** Signs in on the login screen and waits for the inbox's first fetch, the `fetches`-th of the test. */
+export async function signInTyped(service: MemberService, fetches: number): Promise<void> {
+  typeCredentials(anna.username, anna.password);
+  pressSignIn();
+  await screen.findByText('LOGGA UT');
+  await waitForFetches(service, fetches);
+}
+
+/** "LOGGA UT", then "Ja"; waits for the login screen that follows. */
+export async function signOut(): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name: 'Logga ut' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Ja, logga ut' }));
+  await screen.findByRole('button', { name: 'Logga in' });
+}
+
+export async function pushInForeground(message: PushMessage): Promise<void> {
+  await act(async () => deliverForegroundMessage(message));
+}
+
+/** A push as the push client hands it over while the app is in the foreground. */
+export function pushMessage(
+  notification: PushMessage['notification'],
+  data: Record<string, string> = {},
+): PushMessage {
+  return { messageId: 'push-1', data, notification };
+}
