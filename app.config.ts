@@ -1,4 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { writeGoogleServicesFile } from './scripts/google_services';
 
 // Settings come from the environment at build time; the defaults point at the local
 // member service so that a fresh checkout runs without any account.
@@ -18,27 +23,87 @@ export const settings = {
 
 export const androidPackage = 'se.kvarnelia.member';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Kvarnelia',
-  slug: 'kvarnelia',
-  version: '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  icon: './assets/images/kvarnelia_img.png',
-  android: {
-    package: androidPackage,
-  },
-  web: {
-    name: 'Kvarnelia (förhandsvisning)',
-  },
-  plugins: [
-    'expo-secure-store',
-    'expo-font',
-    [
-      'expo-screen-orientation',
-      { initialOrientation: 'PORTRAIT' },
+// The six weights of src/utils/fonts.ts, embedded in the app at build time.
+const workSansWeights = ['200ExtraLight', '300Light', '400Regular', '500Medium', '600SemiBold', '700Bold'];
+const workSansFonts = workSansWeights.map(
+  (weight) => `./node_modules/@expo-google-fonts/work-sans/${weight}/WorkSans_${weight}.ttf`,
+);
+
+interface PushClientDefaults {
+  messaging_android_notification_channel_id: string;
+  messaging_android_notification_color: string;
+}
+
+/** The push client's Android defaults as firebase.json states them, for the manifest to agree. */
+function pushClientDefaults(projectRoot: string): { channelId: string; colorName: string } {
+  const json = JSON.parse(readFileSync(join(projectRoot, 'firebase.json'), 'utf8')) as {
+    'react-native': PushClientDefaults;
+  };
+  const defaults = json['react-native'];
+  return {
+    channelId: defaults.messaging_android_notification_channel_id,
+    colorName: defaults.messaging_android_notification_color.replace(/^@color\//, ''),
+  };
+}
+
+/** A google-services.json given by path, or one made from the six push settings. */
+function googleServicesFile(projectRoot: string): string {
+  const given = process.env.KVARNELIA_GOOGLE_SERVICES_FILE;
+  if (given) return given;
+  const generated = '.expo/google-services.json';
+  writeGoogleServicesFile(join(projectRoot, generated), settings, androidPackage);
+  return `./${generated}`;
+}
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  const { channelId, colorName } = pushClientDefaults(projectRoot);
+  return {
+    ...config,
+    name: 'Kvarnelia',
+    slug: 'kvarnelia',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/images/kvarnelia_img.png',
+    primaryColor: '#673AB7',
+    android: {
+      package: androidPackage,
+      googleServicesFile: googleServicesFile(projectRoot),
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
+    },
+    web: {
+      name: 'Kvarnelia (förhandsvisning)',
+    },
+    plugins: [
+      'expo-secure-store',
+      ['expo-font', { fonts: workSansFonts }],
+      ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
+      [
+        'expo-splash-screen',
+        { image: './assets/images/kvarnelia_img.png', imageWidth: 150, backgroundColor: '#FFFFFF' },
+      ],
+      '@react-native-firebase/app',
+      [
+        'expo-build-properties',
+        {
+          android: {
+            // notifee ships its core library as a local Maven repository.
+            extraMavenRepos: ['../../node_modules/@notifee/react-native/android/libs'],
+            // Plain http only reaches a local member service during development.
+            ...(settings.apiBaseUrl.startsWith('http://') && { usesCleartextTraffic: true }),
+          },
+        },
+      ],
+      [
+        './plugins/with_notification_resources.js',
+        {
+          drawables: 'assets/images/android',
+          smallIcon: 'ic_stat_name',
+          colorName,
+          color: '#673AB7',
+          channelId,
+        },
+      ],
     ],
-  ],
-  extra: settings,
-});
+    extra: settings,
+  };
+};

@@ -1,7 +1,15 @@
 import { registerRootComponent } from 'expo';
 
-import { main } from './src/main';
+import { _didiReceiveNotificationResponse, _firebaseMessagingBackgroundHandler, main } from './src/main';
+import { handleBackgroundTaps } from './src/platform/local_notifications';
+import { registerBackgroundHandler } from './src/platform/push';
 import { RootHost } from './src/utils/root_host';
+
+// For a message or a tap while the app is not in the foreground the push client and notifee
+// may start the bundle without any screen; they find their handlers only if these run at the
+// top level, before the root component is registered.
+registerBackgroundHandler(_firebaseMessagingBackgroundHandler);
+handleBackgroundTaps(_didiReceiveNotificationResponse);
 
 registerRootComponent(RootHost);
 void main();

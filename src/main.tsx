@@ -3,35 +3,44 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 
+import type { UserLoginBloc } from './bloc/user_login/user_login_bloc';
+import { UserLoginSuccessState } from './bloc/user_login/user_login_state';
 import { appConfig } from './config';
 import { setBlocObserver } from './lib/state_machine';
+import { drawNotificationId, messageNotification } from './message_notification';
+import { highImportanceChannel } from './notification_channel';
 import { debugLog } from './platform/debug_log';
 import {
   localNotificationService,
   type LocalNotificationService,
   type NotificationChannel,
+  type NotificationTapResponse,
 } from './platform/local_notifications';
 import { holdNativeSplash, releaseNativeSplash } from './platform/native_splash';
 import { lockPortrait } from './platform/orientation';
 import {
   initializePushClient,
-  registerBackgroundHandler,
   setForegroundPresentationOptions,
+  subscribeForegroundMessages,
+  subscribeOpenedApp,
   type PushMessage,
 } from './platform/push';
+import { tapTarget } from './tap_target';
 import { AppRouter, routeNames } from './utils/app_router';
 import { SimpleBlocObserver } from './utils/bloc_observer';
 import { workSansFiles } from './utils/fonts';
-import { errorText } from './utils/log_text';
-import { navigatorKey } from './utils/navigator';
+import { errorText, logText } from './utils/log_text';
+import { navigateWhenReady, navigatorKey, onNavigatorReady, openAlone } from './utils/navigator';
 import { runApp } from './utils/root_host';
 import type { RouteParamList } from './utils/route_names';
 import { primaryColor, workSans } from './utils/theme';
 
 export { navigatorKey };
 
-let channelDescription: NotificationChannel | undefined;
-let localNotificationsHandle: LocalNotificationService | undefined;
+const logFailure = (error: unknown): void => debugLog(errorText(error));
+
+let channelDescription: NotificationChannel | null = null;
+let localNotificationsHandle: LocalNotificationService | null = null;
 
 /** The Android channel that start-up creates; set once by main. */
 export function channel(): NotificationChannel {
@@ -45,35 +54,138 @@ export function localNotifications(): LocalNotificationService {
   return localNotificationsHandle;
 }
 
-export const highImportanceChannel: NotificationChannel = {
-  id: 'high_importance_channel',
-  name: 'High Importance Notifications',
-  description: 'This channel is used for important notifications.',
-  importance: 5,
-  showBadge: true,
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-};
-
-export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  await initializePushClient(appConfig().push);
-  debugLog(`Handling a background message ${message.messageId ?? 'null'}`);
+// An awaited start-up step that fails leaves its line in the debug log and start-up goes on:
+// the member still gets the app, only without what that step would have brought.
+async function carryOn(step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    logFailure(error);
+  }
 }
 
-/** Start-up: brings up the platform services in a fixed order, then shows the root object. */
+/**
+ * Start-up: brings up the platform services in a fixed order, then shows the root object.
+ * The background push handler is not registered here but by index.ts, at the top level of the
+ * bundle, where the push client's own background context finds it too.
+ */
 export async function main(): Promise<void> {
   holdNativeSplash();
-  lockPortrait().catch((error: unknown) => debugLog(errorText(error)));
-  await initializePushClient(appConfig().push);
-  registerBackgroundHandler(_firebaseMessagingBackgroundHandler);
+  lockPortrait().catch(logFailure);
+  await carryOn(() => initializePushClient(appConfig().push));
   channelDescription = highImportanceChannel;
   localNotificationsHandle = localNotificationService();
   const android = localNotificationsHandle.androidImplementation();
-  if (android) await android.createChannel(channelDescription);
-  await setForegroundPresentationOptions();
+  if (android) await carryOn(() => android.createChannel(channel()));
+  await carryOn(setForegroundPresentationOptions);
   setBlocObserver(new SimpleBlocObserver());
   runApp(MyApp);
+}
+
+/** Writes a notification part's title, body and the message's data, as the handlers do. */
+function logNotificationPart(message: PushMessage): void {
+  debugLog(logText(message.notification?.title));
+  debugLog(logText(message.notification?.body));
+  debugLog(logText(message.data));
+}
+
+/** Foreground-message handler: shows the message as a notification in `channel`. */
+function onForegroundMessage(message: PushMessage): void {
+  const notification = message.notification;
+  if (!notification) return;
+  logNotificationPart(message);
+  if (!notification.android) return;
+  const shown = messageNotification(message, notification, channel(), drawNotificationId(), Date.now());
+  localNotifications().show(shown).catch(logFailure);
+}
+
+/**
+ * Runs in the push client's background context, where start-up never ran. A message with a
+ * notification part has already been displayed by the push client itself, in our channel
+ * (firebase.json names it its default); showing it here too would post it twice.
+ */
+export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  await carryOn(() => initializePushClient(appConfig().push));
+  debugLog(`Handling a background message ${logText(message.messageId)}`);
+}
+
+/** The member opened the app by tapping a notification that the push client displayed. */
+function onMessageOpenedApp(message: PushMessage): void {
+  debugLog('onMessageOpenedApp called');
+  if (!message.notification) return;
+  logNotificationPart(message);
+  onNotificationClicked().catch(logFailure);
+}
+
+/** A tap on a notification that the app showed, in the foreground or the background. */
+export async function _didiReceiveNotificationResponse(response: NotificationTapResponse): Promise<void> {
+  debugLog(`payload: ${logText(response.payload)}`);
+  onNotificationClicked().catch(logFailure);
+}
+
+// Apple platforms only: a notification that arrives while the app is in the foreground.
+async function onDidReceiveLocalNotification(
+  id: number,
+  title: string | null,
+  body: string | null,
+  payload: string | null,
+): Promise<void> {
+  debugLog(`Id: ${id}`);
+  debugLog(`title: ${logText(title)}`);
+  debugLog(`body: ${logText(body)}`);
+  debugLog(`payload: ${logText(payload)}`);
+}
+
+// The router that the root state owns, so that a tap outside any screen can read the sign-in
+// machine. Set when the root state is created; null before that.
+let appRouter: AppRouter | null = null;
+
+function createAppRouter(): AppRouter {
+  appRouter = new AppRouter();
+  return appRouter;
+}
+
+/** The common tap reaction: the tap target becomes the only route, once the navigator exists. */
+export async function onNotificationClicked(): Promise<void> {
+  navigateWhenReady(() => {
+    const loginBloc = appRouter?.userLoginBloc;
+    const signIn = loginBloc && {
+      state: loginBloc.state,
+      accessToken: loginBloc.repository.loginResponse?.accessToken ?? null,
+    };
+    openAlone(tapTarget(signIn ?? null));
+  });
+}
+
+// Android 13 lets an app post notifications only with the member's consent; the first sign-in
+// of a run is when the app asks (the system itself stops asking after two refusals). A refusal
+// changes nothing else.
+function askForNotificationsAfterFirstSignIn(loginBloc: UserLoginBloc): void {
+  const stop = loginBloc.subscribe((state) => {
+    if (!(state instanceof UserLoginSuccessState)) return;
+    stop();
+    localNotifications().requestPermission().catch(logFailure);
+  });
+}
+
+/** The root start: once, when the root state is first inserted. Nothing here is ever cancelled. */
+function rootStart(router: AppRouter): void {
+  releaseNativeSplash();
+  localNotifications()
+    .initialize({
+      androidDefaultIcon: '@drawable/ic_stat_name',
+      onTap: _didiReceiveNotificationResponse,
+      apple: {
+        requestAlertPermission: true,
+        requestBadgePermission: true,
+        requestSoundPermission: true,
+        onForegroundNotification: onDidReceiveLocalNotification,
+      },
+    })
+    .catch(logFailure);
+  subscribeForegroundMessages(onForegroundMessage);
+  subscribeOpenedApp(onMessageOpenedApp);
+  askForNotificationsAfterFirstSignIn(router.userLoginBloc);
 }
 
 const Stack = createNativeStackNavigator<RouteParamList>();
@@ -91,14 +203,17 @@ const theme: Theme = {
 
 /** The root object: owns the app's one router for the life of the app. */
 export function MyApp() {
-  const [router] = useState(() => new AppRouter());
+  const [router] = useState(createAppRouter);
   const [pages] = useState(() => routeNames.map((name) => router.onGenerateRoute({ name })));
   useFonts(workSansFiles);
-  useEffect(() => {
-    releaseNativeSplash();
-  }, []);
+  useEffect(() => rootStart(router), [router]);
   return (
-    <NavigationContainer ref={navigatorKey} theme={theme} documentTitle={{ formatter: () => 'Kvarnelia' }}>
+    <NavigationContainer
+      ref={navigatorKey}
+      onReady={onNavigatorReady}
+      theme={theme}
+      documentTitle={{ formatter: () => 'Kvarnelia' }}
+    >
       <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, statusBarStyle: 'dark' }}>
         {pages.map(
           (route) => route && <Stack.Screen key={route.name} name={route.name} component={route.page} />,

@@ -1,69 +1,62 @@
-import notifee, { AndroidImportance, EventType, type Event } from '@notifee/react-native';
+import notifee, { AuthorizationStatus, type Event } from '@notifee/react-native';
 import { Platform } from 'react-native';
 
 import type {
-  LocalNotification,
+  AndroidNotifications,
   LocalNotificationService,
-  NotificationChannel,
   NotificationTapHandler,
 } from './local_notification_types';
+import { notifeeChannel, notifeeNotification, tapResponseOf } from './notifee_requests';
 
 export type * from './local_notification_types';
 
-const importanceOf = (level: number): AndroidImportance =>
-  level >= 5 ? AndroidImportance.HIGH : (level as AndroidImportance);
+// notifee has no global default small icon: initialize() keeps it and show() puts it on each
+// notification that has none of its own. Android's own fallback would be the launcher icon.
+let defaultSmallIcon = '@mipmap/ic_launcher';
 
-function tapPayload(event: Event): string | undefined {
-  const payload = event.detail.notification?.data?.payload;
-  return typeof payload === 'string' ? payload : undefined;
-}
-
-const androidNotifications = {
-  async createChannel(channel: NotificationChannel): Promise<void> {
-    await notifee.createChannel({
-      id: channel.id,
-      name: channel.name,
-      description: channel.description,
-      importance: importanceOf(channel.importance),
-      badge: channel.showBadge,
-      sound: channel.playSound ? 'default' : undefined,
-      vibration: channel.enableVibration,
-      lights: channel.enableLights,
-    });
+const androidNotifications: AndroidNotifications = {
+  async createChannel(channel) {
+    await notifee.createChannel(notifeeChannel(channel));
   },
 };
+
+const tapsTo =
+  (onTap: NotificationTapHandler) =>
+  (event: Event): Promise<void> => {
+    const tap = tapResponseOf(event);
+    return tap ? onTap(tap) : Promise.resolve();
+  };
 
 const notifeeService: LocalNotificationService = {
   androidImplementation: () => (Platform.OS === 'android' ? androidNotifications : null),
 
-  async initialize(settings): Promise<void> {
-    const onTap: NotificationTapHandler = settings.onTap;
-    const react = (event: Event): Promise<void> =>
-      event.type === EventType.PRESS ? onTap({ payload: tapPayload(event) }) : Promise.resolve();
-    notifee.onForegroundEvent((event) => void react(event));
-    notifee.onBackgroundEvent(react);
+  async initialize(settings) {
+    // The Apple settings have no counterpart here: the app runs on Android only.
+    defaultSmallIcon = settings.androidDefaultIcon;
+    notifee.onForegroundEvent((event) => void tapsTo(settings.onTap)(event));
   },
 
-  async show(notification: LocalNotification): Promise<void> {
-    await notifee.displayNotification({
-      id: String(notification.id),
-      title: notification.title,
-      body: notification.body,
-      data: { payload: notification.payload },
-      android: {
-        channelId: notification.channel.id,
-        smallIcon: notification.smallIcon,
-        largeIcon: notification.largeIcon,
-        color: notification.color,
-        importance: importanceOf(notification.importance),
-        autoCancel: true,
-        showTimestamp: true,
-        pressAction: { id: 'default' },
-      },
-    });
+  async show(notification) {
+    // The channel must exist before anything is posted in it; creating it again changes nothing.
+    await androidNotifications.createChannel(notification.android.channel);
+    await notifee.displayNotification(notifeeNotification(notification, defaultSmallIcon));
+  },
+
+  async requestPermission() {
+    // Below Android 13 this asks nothing and reports the current setting.
+    const settings = await notifee.requestPermission();
+    return settings.authorizationStatus >= AuthorizationStatus.AUTHORIZED;
   },
 };
 
 export function localNotificationService(): LocalNotificationService {
   return notifeeService;
+}
+
+/**
+ * Taps that reach the app while it is not in the foreground. notifee takes this handler only
+ * at the top level of the entry file, before the root component is registered.
+ */
+export function handleBackgroundTaps(onTap: NotificationTapHandler): void {
+  notifee.onBackgroundEvent(tapsTo(onTap));
 }

@@ -9,9 +9,11 @@ import {
 } from '@react-native-firebase/messaging';
 
 import type { PushProjectOptions } from '../config';
-import type { PushMessage, PushMessageHandler } from './push_message';
+import type { BackgroundPushHandler, PushMessage, PushMessageHandler } from './push_message';
 
-export type { PushMessage, PushMessageHandler, PushNotificationPart } from './push_message';
+export type { BackgroundPushHandler, PushMessage, PushMessageHandler, PushNotificationPart } from './push_message';
+
+const defaultAppName = '[DEFAULT]';
 
 function toPushMessage(message: RemoteMessage): PushMessage {
   const notification = message.notification;
@@ -26,10 +28,14 @@ function toPushMessage(message: RemoteMessage): PushMessage {
   };
 }
 
-/** Brings up the default push-service app with the project options, once per context. */
+/**
+ * Brings up the default push-service app with the project options, once per JS context.
+ * On Android the native side usually made it already from google-services.json.
+ */
 export async function initializePushClient(options: PushProjectOptions): Promise<void> {
-  // The JS registry learns of the natively made default app only through getApps().
-  if (getApps().length > 0) return;
+  // The JS registry learns of a natively made default app only through getApps(), and
+  // initializeApp rejects when the default app exists.
+  if (getApps().some((app) => app.name === defaultAppName)) return;
   await initializeApp({ ...options });
 }
 
@@ -46,12 +52,14 @@ export function subscribeOpenedApp(handler: PushMessageHandler): () => void {
   return onNotificationOpenedApp(getMessaging(), (message) => handler(toPushMessage(message)));
 }
 
-export function registerBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void {
+/** Must run at the top level of the entry file: the push client may start a JS context only for this. */
+export function registerBackgroundHandler(handler: BackgroundPushHandler): void {
   setBackgroundMessageHandler(getMessaging(), (message) => handler(toPushMessage(message)));
 }
 
 /**
- * Foreground presentation (alert, badge, sound) is an Apple-only option, set natively
- * through firebase.json; on Android the app shows foreground messages itself.
+ * Alert, badge and sound for messages in the foreground. The push client takes these only
+ * from firebase.json ("messaging_ios_foreground_presentation_options") and they concern Apple
+ * platforms alone; on Android the app shows foreground messages itself.
  */
 export async function setForegroundPresentationOptions(): Promise<void> {}

@@ -8,8 +8,11 @@ export interface PushNotificationPart {
 
 export interface PushMessage {
   readonly messageId?: string;
+  /** Empty when the message carries no data. */
   readonly data: Readonly<Record<string, unknown>>;
   readonly notification?: PushNotificationPart;
 }
 
 export type PushMessageHandler = (message: PushMessage) => void;
+
+export type BackgroundPushHandler = (message: PushMessage) => Promise<void>;

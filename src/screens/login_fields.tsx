@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { font } from '../utils/theme';
 
@@ -29,17 +29,12 @@ export function UsernameInputField({
   error,
   onNext,
 }: FieldProps & { onNext: () => void }) {
-  // The typed text is sized by the system's text scale on top of the usual scaling.
-  const { fontScale } = useWindowDimensions();
   return (
     <View style={styles.field}>
       <Text style={styles.usernameLabel}>Användarnamn/Mail</Text>
       <TextInput
-        style={[
-          styles.input,
-          error !== null && styles.inputWithError,
-          { ...font('bold', 14 * fontScale) },
-        ]}
+        // 14 times the system's text scale: the platform applies the scale itself, once.
+        style={[styles.input, error !== null && styles.inputWithError, font('bold', 14)]}
         value={value}
         onChangeText={onChangeText}
         keyboardType="email-address"

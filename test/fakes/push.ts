@@ -1,15 +1,27 @@
 import type { PushProjectOptions } from '../../src/config';
-import type { PushMessage, PushMessageHandler } from '../../src/platform/push_message';
+import type { BackgroundPushHandler, PushMessage, PushMessageHandler } from '../../src/platform/push_message';
 
-export type { PushMessage, PushMessageHandler, PushNotificationPart } from '../../src/platform/push_message';
+export type {
+  BackgroundPushHandler,
+  PushMessage,
+  PushMessageHandler,
+  PushNotificationPart,
+} from '../../src/platform/push_message';
 
-/** A push client in memory: tests set the token and deliver messages. */
+const answerAtOnce = (): Promise<void> => Promise.resolve();
+
+/**
+ * A push client in memory: records what the app asked; tests set the token, deliver messages
+ * and decide how the awaited calls answer (a held promise, a failure).
+ */
 export const pushClient = {
   token: 'fake-push-token' as string | null,
   tokenError: null as Error | null,
   initializedWith: [] as PushProjectOptions[],
-  backgroundHandler: null as ((message: PushMessage) => Promise<void>) | null,
+  initializeAnswer: answerAtOnce,
+  backgroundHandler: null as BackgroundPushHandler | null,
   presentationOptionsSet: 0,
+  presentationAnswer: answerAtOnce,
 };
 
 const foreground = new Set<PushMessageHandler>();
@@ -24,6 +36,7 @@ function subscribe(handlers: Set<PushMessageHandler>, handler: PushMessageHandle
 
 export async function initializePushClient(options: PushProjectOptions): Promise<void> {
   pushClient.initializedWith.push(options);
+  await pushClient.initializeAnswer();
 }
 
 export async function getPushToken(): Promise<string | null> {
@@ -34,18 +47,20 @@ export async function getPushToken(): Promise<string | null> {
 export const subscribeForegroundMessages = (handler: PushMessageHandler) => subscribe(foreground, handler);
 export const subscribeOpenedApp = (handler: PushMessageHandler) => subscribe(openedApp, handler);
 
-export function registerBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void {
+export function registerBackgroundHandler(handler: BackgroundPushHandler): void {
   pushClient.backgroundHandler = handler;
 }
 
 export async function setForegroundPresentationOptions(): Promise<void> {
   pushClient.presentationOptionsSet += 1;
+  await pushClient.presentationAnswer();
 }
 
 export function deliverForegroundMessage(message: PushMessage): void {
   for (const handler of [...foreground]) handler(message);
 }
 
+/** The member opened the app by tapping a notification that the push client displayed. */
 export function deliverOpenedApp(message: PushMessage): void {
   for (const handler of [...openedApp]) handler(message);
 }
@@ -54,12 +69,18 @@ export function foregroundSubscriberCount(): number {
   return foreground.size;
 }
 
+export function openedAppSubscriberCount(): number {
+  return openedApp.size;
+}
+
 export function resetPush(): void {
   pushClient.token = 'fake-push-token';
   pushClient.tokenError = null;
   pushClient.initializedWith.length = 0;
+  pushClient.initializeAnswer = answerAtOnce;
   pushClient.backgroundHandler = null;
   pushClient.presentationOptionsSet = 0;
+  pushClient.presentationAnswer = answerAtOnce;
   foreground.clear();
   openedApp.clear();
 }

@@ -9,6 +9,15 @@ const DIGIT_0 = 0x30;
 const DIGIT_9 = 0x39;
 const UPPER_E = 0x45;
 const LOWER_E = 0x65;
+const SPACE = 0x20;
+const TAB = 0x09;
+const LINE_FEED = 0x0a;
+const CARRIAGE_RETURN = 0x0d;
+const COLON = 0x3a;
+const COMMA = 0x2c;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+const CLOSE_BRACE = 0x7d;
 
 // Integers with up to 15 digits are below 2^53, so JSON.parse keeps them exactly.
 const SAFE_DIGITS = 15;
@@ -26,7 +35,7 @@ const MIN_STRETCH = 5;
  * and keep 64-bit ids. Throws a SyntaxError on invalid JSON and a TypeError on another top level.
  */
 export function parseJsonObject(text: string): JsonObject {
-  const lossy = findLossyNumbers(text);
+  const lossy = mayHoldLossyNumber(text) ? findLossyNumbers(text) : [];
   const value = lossy.length === 0 ? parseText(text) : parseKeepingNumbers(text, lossy);
   if (!isJsonObject(value)) {
     throw new TypeError(`JSON text is ${jsonTypeName(value)}, expected an object`);
@@ -41,6 +50,52 @@ function parseText(text: string): JsonValue {
     // The engine's message may quote a piece of the text, which can hold a token.
     throw new SyntaxError('Text is not valid JSON');
   }
+}
+
+// Every number that JSON.parse would lose either has a fraction or an exponent and is followed by
+// whitespace, ",", "]" or "}", or has 16 digits in a row. One pass of this pattern is much cheaper
+// than walking the strings of the text, and date texts ("18:05:00.250Z") do not match it. Each
+// repeat only runs over digits, so a hostile text costs linear time. The 16 digits are spelled
+// out: V8 runs a counted repeat here about ten times slower.
+const LOSSY_HINT = new RegExp(
+  `[0-9](?:\\.[0-9]+(?:[eE][-+]?[0-9]+)?|[eE][-+]?[0-9]+)[ \\t\\n\\r,\\]}]|${'[0-9]'.repeat(16)}`,
+  'g',
+);
+
+/**
+ * A quick test that lets the common text go straight to JSON.parse: false only when no number
+ * token that JSON.parse would lose can be there. Hints inside strings count only when they look
+ * exactly like such a token between separators; those send the text to the exact scan.
+ */
+function mayHoldLossyNumber(text: string): boolean {
+  LOSSY_HINT.lastIndex = 0;
+  let hint: RegExpExecArray | null;
+  while ((hint = LOSSY_HINT.exec(text)) !== null) {
+    let start = hint.index;
+    while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
+    let end = start + 1;
+    while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
+    if (standsAsValue(text, start, end) && isLossyNumber(text, start, end)) return true;
+    // Each run of number characters is looked at once.
+    LOSSY_HINT.lastIndex = end;
+  }
+  return false;
+}
+
+function isWhitespace(code: number): boolean {
+  return code === SPACE || code === TAB || code === LINE_FEED || code === CARRIAGE_RETURN;
+}
+
+/** Whether the run has a value's separators around it: ":", "," or "[" before; ",", "]", "}" or the end after. */
+function standsAsValue(text: string, start: number, end: number): boolean {
+  let before = start - 1;
+  while (isWhitespace(text.charCodeAt(before))) before--;
+  const opener = text.charCodeAt(before);
+  if (opener !== COLON && opener !== COMMA && opener !== OPEN_BRACKET) return false;
+  let after = end;
+  while (isWhitespace(text.charCodeAt(after))) after++;
+  const closer = text.charCodeAt(after);
+  return after === text.length || closer === COMMA || closer === CLOSE_BRACKET || closer === CLOSE_BRACE;
 }
 
 /**
@@ -72,9 +127,13 @@ function isEscaped(text: string, quote: number): boolean {
   return (quote - at) % 2 === 0;
 }
 
+function isDigit(code: number): boolean {
+  return code >= DIGIT_0 && code <= DIGIT_9;
+}
+
 function isNumberChar(code: number): boolean {
   return (
-    (code >= DIGIT_0 && code <= DIGIT_9) ||
+    isDigit(code) ||
     code === MINUS ||
     code === DOT ||
     code === LOWER_E ||
@@ -107,7 +166,7 @@ function isLossyNumber(text: string, start: number, end: number): boolean {
   let plainInteger = true;
   for (let at = start; at < end; at++) {
     const code = text.charCodeAt(at);
-    if (code >= DIGIT_0 && code <= DIGIT_9) digits++;
+    if (isDigit(code)) digits++;
     else if (code !== MINUS || at !== start) plainInteger = false;
   }
   if (plainInteger && digits <= SAFE_DIGITS) return false;
