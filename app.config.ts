@@ -17,14 +17,24 @@ export const settings = {
   firebaseAppId: env('KVARNELIA_FIREBASE_APP_ID', '1:000000000000:android:0000000000000000'),
   firebaseMessagingSenderId: env('KVARNELIA_FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
   firebaseProjectId: env('KVARNELIA_FIREBASE_PROJECT_ID', 'kvarnelia-local'),
-  firebaseDatabaseUrl: env('KVARNELIA_FIREBASE_DATABASE_URL', 'https://kvarnelia-local.firebaseio.com'),
+  firebaseDatabaseUrl: env(
+    'KVARNELIA_FIREBASE_DATABASE_URL',
+    'https://kvarnelia-local.firebaseio.com',
+  ),
   firebaseStorageBucket: env('KVARNELIA_FIREBASE_STORAGE_BUCKET', 'kvarnelia-local.appspot.com'),
 };
 
 export const androidPackage = 'se.kvarnelia.member';
 
 // The six weights of src/utils/fonts.ts, embedded in the app at build time.
-const workSansWeights = ['200ExtraLight', '300Light', '400Regular', '500Medium', '600SemiBold', '700Bold'];
+const workSansWeights = [
+  '200ExtraLight',
+  '300Light',
+  '400Regular',
+  '500Medium',
+  '600SemiBold',
+  '700Bold',
+];
 const workSansFonts = workSansWeights.map(
   (weight) => `./node_modules/@expo-google-fonts/work-sans/${weight}/WorkSans_${weight}.ttf`,
 );

@@ -1,6 +1,10 @@
 import { registerRootComponent } from 'expo';
 
-import { _didiReceiveNotificationResponse, _firebaseMessagingBackgroundHandler, main } from './src/main';
+import {
+  _didiReceiveNotificationResponse,
+  _firebaseMessagingBackgroundHandler,
+  main,
+} from './src/main';
 import { handleBackgroundTaps } from './src/platform/local_notifications';
 import { registerBackgroundHandler } from './src/platform/push';
 import { RootHost } from './src/utils/root_host';

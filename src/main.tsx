@@ -50,7 +50,8 @@ export function channel(): NotificationChannel {
 
 /** The local-notification service; set once by main. */
 export function localNotifications(): LocalNotificationService {
-  if (!localNotificationsHandle) throw new Error('localNotifications is read before start-up set it');
+  if (!localNotificationsHandle)
+    throw new Error('localNotifications is read before start-up set it');
   return localNotificationsHandle;
 }
 
@@ -95,7 +96,13 @@ function onForegroundMessage(message: PushMessage): void {
   if (!notification) return;
   logNotificationPart(message);
   if (!notification.android) return;
-  const shown = messageNotification(message, notification, channel(), drawNotificationId(), Date.now());
+  const shown = messageNotification(
+    message,
+    notification,
+    channel(),
+    drawNotificationId(),
+    Date.now(),
+  );
   localNotifications().show(shown).catch(logFailure);
 }
 
@@ -118,7 +125,9 @@ function onMessageOpenedApp(message: PushMessage): void {
 }
 
 /** A tap on a notification that the app showed, in the foreground or the background. */
-export async function _didiReceiveNotificationResponse(response: NotificationTapResponse): Promise<void> {
+export async function _didiReceiveNotificationResponse(
+  response: NotificationTapResponse,
+): Promise<void> {
   debugLog(`payload: ${logText(response.payload)}`);
   onNotificationClicked().catch(logFailure);
 }
@@ -214,9 +223,13 @@ export function MyApp() {
       theme={theme}
       documentTitle={{ formatter: () => 'Kvarnelia' }}
     >
-      <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, statusBarStyle: 'dark' }}>
+      <Stack.Navigator
+        initialRouteName="/"
+        screenOptions={{ headerShown: false, statusBarStyle: 'dark' }}
+      >
         {pages.map(
-          (route) => route && <Stack.Screen key={route.name} name={route.name} component={route.page} />,
+          (route) =>
+            route && <Stack.Screen key={route.name} name={route.name} component={route.page} />,
         )}
       </Stack.Navigator>
     </NavigationContainer>

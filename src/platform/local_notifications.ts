@@ -33,11 +33,13 @@ const notifeeService: LocalNotificationService = {
   async initialize(settings) {
     // The Apple settings have no counterpart here: the app runs on Android only.
     defaultSmallIcon = settings.androidDefaultIcon;
-    notifee.onForegroundEvent((event) => void tapsTo(settings.onTap)(event));
+    const onEvent = tapsTo(settings.onTap);
+    notifee.onForegroundEvent((event) => void onEvent(event));
   },
 
   async show(notification) {
-    // The channel must exist before anything is posted in it; creating it again changes nothing.
+    // The channel must exist before anything is posted in it; creating an existing one again
+    // keeps the settings the member chose for it.
     await androidNotifications.createChannel(notification.android.channel);
     await notifee.displayNotification(notifeeNotification(notification, defaultSmallIcon));
   },

@@ -11,7 +11,12 @@ import {
 import type { PushProjectOptions } from '../config';
 import type { BackgroundPushHandler, PushMessage, PushMessageHandler } from './push_message';
 
-export type { BackgroundPushHandler, PushMessage, PushMessageHandler, PushNotificationPart } from './push_message';
+export type {
+  BackgroundPushHandler,
+  PushMessage,
+  PushMessageHandler,
+  PushNotificationPart,
+} from './push_message';
 
 const defaultAppName = '[DEFAULT]';
 

@@ -63,7 +63,9 @@ export async function tapNotification(
   const index = localNotificationsFake.shown.indexOf(notification);
   if (index >= 0 && notification.android.autoCancel) localNotificationsFake.shown.splice(index, 1);
   const onTap =
-    where === 'foreground' ? localNotificationsFake.settings?.onTap : localNotificationsFake.backgroundTapHandler;
+    where === 'foreground'
+      ? localNotificationsFake.settings?.onTap
+      : localNotificationsFake.backgroundTapHandler;
   if (!onTap) throw new Error(`No tap handler for the ${where} is registered`);
   await onTap({ payload: notification.payload });
 }

@@ -1,5 +1,9 @@
 import type { PushProjectOptions } from '../../src/config';
-import type { BackgroundPushHandler, PushMessage, PushMessageHandler } from '../../src/platform/push_message';
+import type {
+  BackgroundPushHandler,
+  PushMessage,
+  PushMessageHandler,
+} from '../../src/platform/push_message';
 
 export type {
   BackgroundPushHandler,
@@ -44,7 +48,8 @@ export async function getPushToken(): Promise<string | null> {
   return pushClient.token;
 }
 
-export const subscribeForegroundMessages = (handler: PushMessageHandler) => subscribe(foreground, handler);
+export const subscribeForegroundMessages = (handler: PushMessageHandler) =>
+  subscribe(foreground, handler);
 export const subscribeOpenedApp = (handler: PushMessageHandler) => subscribe(openedApp, handler);
 
 export function registerBackgroundHandler(handler: BackgroundPushHandler): void {
