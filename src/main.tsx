@@ -1,6 +1,5 @@
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import type { UserLoginBloc } from './bloc/user_login/user_login_bloc';
@@ -10,6 +9,7 @@ import { setBlocObserver } from './lib/state_machine';
 import { drawNotificationId, messageNotification } from './message_notification';
 import { highImportanceChannel } from './notification_channel';
 import { debugLog } from './platform/debug_log';
+import { useAppFonts } from './platform/fonts';
 import {
   localNotificationService,
   type LocalNotificationService,
@@ -28,7 +28,6 @@ import {
 import { tapTarget } from './tap_target';
 import { AppRouter, routeNames } from './utils/app_router';
 import { SimpleBlocObserver } from './utils/bloc_observer';
-import { workSansFiles } from './utils/fonts';
 import { errorText, logText } from './utils/log_text';
 import { navigateWhenReady, navigatorKey, onNavigatorReady, openAlone } from './utils/navigator';
 import { runApp } from './utils/root_host';
@@ -214,7 +213,7 @@ const theme: Theme = {
 export function MyApp() {
   const [router] = useState(createAppRouter);
   const [pages] = useState(() => routeNames.map((name) => router.onGenerateRoute({ name })));
-  useFonts(workSansFiles);
+  useAppFonts();
   useEffect(() => rootStart(router), [router]);
   return (
     <NavigationContainer

@@ -1,3 +1,5 @@
+import { useFonts } from 'expo-font';
+
 // Imported one weight at a time, so that only these six files are bundled.
 import { WorkSans_200ExtraLight } from '@expo-google-fonts/work-sans/200ExtraLight';
 import { WorkSans_300Light } from '@expo-google-fonts/work-sans/300Light';
@@ -6,8 +8,8 @@ import { WorkSans_500Medium } from '@expo-google-fonts/work-sans/500Medium';
 import { WorkSans_600SemiBold } from '@expo-google-fonts/work-sans/600SemiBold';
 import { WorkSans_700Bold } from '@expo-google-fonts/work-sans/700Bold';
 
-/** The Work Sans files the app uses, keyed by the family names of theme.ts. */
-export const workSansFiles = {
+// Keyed by the family names of theme.ts.
+const workSansFiles = {
   WorkSans_200ExtraLight,
   WorkSans_300Light,
   WorkSans_400Regular,
@@ -15,3 +17,8 @@ export const workSansFiles = {
   WorkSans_600SemiBold,
   WorkSans_700Bold,
 };
+
+/** The browser has no embedded fonts: Work Sans loads at run time, the default font until then. */
+export function useAppFonts(): void {
+  useFonts(workSansFiles);
+}
