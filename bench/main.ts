@@ -1,0 +1,260 @@
+// The one performance report: `npm run bench`. Runs every benchmark one after the other, prints
+// each figure with its target and whether it is met, and writes the same text to bench/report.md.
+// A report, not a test: an unmet target or a benchmark that cannot run is reported, never fatal.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import type { StartupTiming } from '../e2e/startup_timing';
+import { benchBundleSize } from './bundle_size';
+import { benchDecode } from './decode';
+import type { ListMountBench } from './list_mount';
+import { benchMemory } from './memory';
+
+interface Row {
+  readonly figure: string;
+  readonly measured: string;
+  readonly target: string;
+  /** null: a figure for context, without a target of its own. */
+  readonly met: boolean | null;
+}
+
+const RUN_FLAG = '--run-export';
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const times = (ratio: number) => `${ratio.toFixed(2)}×`;
+const count = (value: number) => value.toLocaleString('en-US');
+
+/** The line of a child's output that says what went wrong: its first error line, else its last line. */
+function failureLine(output: string): string {
+  const lines = output
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+  return lines.find((line) => /error/i.test(line)) ?? lines.at(-1) ?? 'no output';
+}
+
+/**
+ * Runs an exported async function of another module in a child process of its own and gives its
+ * result. Benchmarks that print or spawn noisy tools stay out of the report this way; their
+ * output is shown only when they fail.
+ */
+function runInChild<T>(modulePath: string, exportName: string): Promise<T> {
+  const dir = mkdtempSync(join(tmpdir(), 'kvarnelia-bench-'));
+  const resultFile = join(dir, 'result.json');
+  return new Promise<T>((done, fail) => {
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        __filename,
+        RUN_FLAG,
+        resolve(__dirname, modulePath),
+        exportName,
+        resultFile,
+      ],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let output = '';
+    const keep = (chunk: Buffer) => {
+      output = (output + chunk.toString()).slice(-4000);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.once('error', fail);
+    child.once('exit', (code) => {
+      try {
+        if (code !== 0) throw new Error(`${exportName} failed: ${failureLine(output)}`);
+        done(JSON.parse(readFileSync(resultFile, 'utf8')) as T);
+      } catch (error) {
+        fail(error);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  });
+}
+
+async function decodeRows(): Promise<Row[]> {
+  const result = await benchDecode();
+  const size = `${count(result.messageCount)} messages, ${mb(result.textBytes)}`;
+  return [
+    {
+      figure: `Strict decode (${size}) over JSON.parse alone`,
+      measured: `${times(result.overJsonParse)} (${ms(result.strictDecode.medianMs)} against ${ms(result.jsonParse.medianMs)})`,
+      target: 'at most 1.5×',
+      met: result.overJsonParseMet,
+    },
+    {
+      figure: 'The same schema in zod over strict decode',
+      measured: `${times(result.zodOverStrict)} (${ms(result.zodDecode.medianMs)})`,
+      target: 'at least 3×',
+      met: result.zodOverStrictMet,
+    },
+  ];
+}
+
+async function listMountRows(): Promise<Row[]> {
+  const bench = await runInChild<ListMountBench>('list_mount.tsx', 'benchListMount');
+  const rows: Row[] = bench.results.map((result) => ({
+    figure: `Message list mount, ${count(result.messageCount)} messages`,
+    measured: `${ms(result.medianMountMs)}, ${result.itemsRendered} items rendered`,
+    target: '',
+    met: null,
+  }));
+  rows.push({
+    figure: 'List mount with 10,000 messages over that with 100',
+    measured: `${times(bench.hugeOverSmall)}${bench.sameItemCount ? ', same items rendered' : ', more items rendered'}`,
+    target: 'at most 2×, same items rendered',
+    met: bench.targetMet,
+  });
+  return rows;
+}
+
+async function bundleRows(): Promise<Row[]> {
+  const result = await benchBundleSize();
+  return [
+    {
+      figure: "Android Hermes bundle over a blank Expo app's",
+      measured: `${times(result.overBlank)} (${mb(result.appBytes)} against ${mb(result.blankBytes)})`,
+      target: 'at most 1.5×',
+      met: result.targetMet,
+    },
+  ];
+}
+
+async function previewRows(): Promise<Row[]> {
+  const timing = await runInChild<StartupTiming>(
+    '../e2e/startup_timing.ts',
+    'measurePreviewStartup',
+  );
+  const added = timing.pageLoadToFirstItemMs - timing.roundTripSumMs;
+  const { login, setDeviceToken, messages } = timing.roundTripsMs;
+  return [
+    {
+      figure: 'Preview: page load to first inbox item',
+      measured:
+        `${ms(timing.pageLoadToFirstItemMs)} (median of ${timing.runs} reloads with stored credentials; ` +
+        `sign-in sent at ${ms(timing.pageLoadToLoginRequestMs)}, list received at ${ms(timing.pageLoadToMessagesReplyMs)})`,
+      target: '',
+      met: null,
+    },
+    {
+      figure: 'Preview: the three member-service round trips on loopback',
+      measured: `${ms(timing.roundTripSumMs)} (login ${ms(login)}, set_device_token ${ms(setDeviceToken)}, messages ${ms(messages)})`,
+      target: '',
+      met: null,
+    },
+    {
+      figure: 'Preview: what the app adds to those round trips',
+      measured: ms(added),
+      target: 'at most 300 ms',
+      met: added <= 300,
+    },
+  ];
+}
+
+async function memoryRows(): Promise<Row[]> {
+  const result = benchMemory();
+  return [
+    {
+      figure: `Heap held by a decoded inbox of ${count(result.messageCount)} messages over its JSON text`,
+      measured: `${times(result.overText)} (${mb(result.heldBytes)} against ${mb(result.textBytes)})`,
+      target: 'at most 3×',
+      met: result.targetMet,
+    },
+  ];
+}
+
+const sections: readonly [string, () => Promise<Row[]>][] = [
+  ['Strict decoding', decodeRows],
+  ['Message list mount', listMountRows],
+  ['Android bundle size', bundleRows],
+  ['Preview start-up', previewRows],
+  ['Inbox memory', memoryRows],
+];
+
+function verdict(met: boolean | null): string {
+  if (met === null) return '';
+  return met ? 'met' : '**NOT met**';
+}
+
+function cell(text: string): string {
+  return text.replace(/\|/g, '\\|').replace(/\s+/g, ' ').trim();
+}
+
+async function report(): Promise<string> {
+  const rows: Row[] = [];
+  for (const [name, run] of sections) {
+    const started = Date.now();
+    try {
+      rows.push(...(await run()));
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      rows.push({
+        figure: name,
+        measured: `could not run: ${reason.slice(0, 300)}`,
+        target: '',
+        met: false,
+      });
+    }
+    process.stderr.write(`bench: ${name} (${((Date.now() - started) / 1000).toFixed(0)} s)\n`);
+  }
+  const withTarget = rows.filter((row) => row.met !== null);
+  const met = withTarget.filter((row) => row.met).length;
+  const cpu = cpus()[0]?.model ?? 'unknown CPU';
+  return [
+    '# Performance report',
+    '',
+    `Measured ${new Date().toISOString()} with Node ${process.version} on ${cpus().length} × ${cpu.trim()}.`,
+    `Targets met: ${met} of ${withTarget.length}.`,
+    '',
+    '| Figure | Measured | Target | |',
+    '|---|---|---|---|',
+    ...rows.map(
+      (row) =>
+        `| ${cell(row.figure)} | ${cell(row.measured)} | ${cell(row.target)} | ${verdict(row.met)} |`,
+    ),
+    '',
+  ].join('\n');
+}
+
+async function runExport(
+  modulePath: string,
+  exportName: string,
+  resultFile: string,
+): Promise<void> {
+  const loaded = (await import(modulePath)) as Record<string, unknown>;
+  const bench = loaded[exportName];
+  if (typeof bench !== 'function')
+    throw new Error(`${modulePath} exports no function ${exportName}`);
+  writeFileSync(resultFile, JSON.stringify(await (bench as () => Promise<unknown>)()));
+}
+
+if (require.main === module) {
+  const at = process.argv.indexOf(RUN_FLAG);
+  if (at >= 0) {
+    const [modulePath, exportName, resultFile] = process.argv.slice(at + 1);
+    runExport(modulePath ?? '', exportName ?? '', resultFile ?? '').then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  } else {
+    report().then(
+      (text) => {
+        process.stdout.write(`${text}\n`);
+        writeFileSync(join(__dirname, 'report.md'), text);
+      },
+      (error: unknown) => {
+        console.error(error);
+        process.exitCode = 1;
+      },
+    );
+  }
+}

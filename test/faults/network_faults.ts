@@ -1,0 +1,76 @@
+// Faults below what the member service can script: a refused connection for one request,
+// and a reply that reaches the app only when the test lets it. Both wrap the real fetch
+// that test/real_fetch.ts installs, so every request still travels over loopback.
+import { testConfig } from '../fakes/config';
+import { closedPortBaseUrl } from '../member_service_helpers';
+
+type Fetch = typeof fetch;
+
+interface Fault {
+  readonly route: string;
+  readonly act: (input: string, init: RequestInit | undefined, fetchIt: Fetch) => Promise<Response>;
+}
+
+const pending: Fault[] = [];
+
+function urlOf(input: Parameters<Fetch>[0]): string {
+  return input instanceof Request ? input.url : String(input);
+}
+
+function routeOf(url: string): string {
+  return url.startsWith(testConfig.apiBaseUrl)
+    ? url.slice(testConfig.apiBaseUrl.length).split('?')[0]!
+    : '';
+}
+
+/** Installs the wrapper for every test of the calling file; call after withMemberService(). */
+export function withNetworkFaults(): void {
+  let wrapped: Fetch;
+  beforeEach(() => {
+    pending.length = 0;
+    wrapped = globalThis.fetch;
+    globalThis.fetch = (input, init) => {
+      const url = urlOf(input);
+      const index = pending.findIndex((fault) => fault.route === routeOf(url));
+      if (index < 0) return wrapped(input, init);
+      const [fault] = pending.splice(index, 1);
+      return fault!.act(url, init, wrapped);
+    };
+  });
+  afterEach(() => {
+    globalThis.fetch = wrapped;
+  });
+}
+
+/** The next request to the route goes to a loopback port where nothing listens. */
+export async function refuseNext(route: string): Promise<void> {
+  const closed = await closedPortBaseUrl();
+  pending.push({
+    route,
+    act: (url, init, fetchIt) => fetchIt(closed + url.slice(testConfig.apiBaseUrl.length), init),
+  });
+}
+
+/**
+ * The next request to the route is sent and answered at once, but its reply reaches the app
+ * only when `release` is called. `answered` settles once the service has replied.
+ */
+export function holdNextReply(route: string): { release: () => void; answered: Promise<void> } {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let answered = () => {};
+  const answer = new Promise<void>((resolve) => {
+    answered = resolve;
+  });
+  pending.push({
+    route,
+    act: async (url, init, fetchIt) => {
+      const response = await fetchIt(url, init).finally(answered);
+      await gate;
+      return response;
+    },
+  });
+  return { release: () => release(), answered: answer };
+}
