@@ -26,8 +26,13 @@ export const MessageItem = memo(function MessageItem({ message, onOpen }: Messag
       accessibilityHint="Öppnar meddelandet i webbläsaren"
     >
       <View style={styles.firstLine}>
-        <Text style={styles.typeLabel}>{message.typeLabel}</Text>
-        <Text style={styles.updateLabel}>{message.lastUpdateLabel}</Text>
+        {/* One line each: a long label is cut short rather than squeezing the other away. */}
+        <Text style={styles.typeLabel} numberOfLines={1}>
+          {message.typeLabel}
+        </Text>
+        <Text style={styles.updateLabel} numberOfLines={1}>
+          {message.lastUpdateLabel}
+        </Text>
       </View>
       <View style={styles.gap} />
       <Text style={styles.title}>{message.rawTitle}</Text>
@@ -49,7 +54,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   typeLabel: { ...font('medium', 18), color: 'white', flexShrink: 1 },
-  updateLabel: { ...font('medium'), color: 'white' },
+  updateLabel: { ...font('medium'), color: 'white', flexShrink: 1 },
   gap: { height: 10 },
   title: { ...font('bold', 20), color: 'white', paddingHorizontal: 10 },
   comment: { ...font('extraLight'), color: 'white', paddingHorizontal: 8 },

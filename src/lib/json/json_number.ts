@@ -14,16 +14,11 @@ export class JsonNumber {
   constructor(text: string) {
     if (!NUMBER_TEXT.test(text)) throw new SyntaxError('Not a JSON number text');
     this.text = text;
-    Object.freeze(this);
   }
 
   /** Whether the text is an integer: no fraction and no exponent. */
   get isInteger(): boolean {
     return !/[.eE]/.test(this.text);
-  }
-
-  toString(): string {
-    return this.text;
   }
 }
 

@@ -1,13 +1,7 @@
 import { JsonNumber } from './json_number';
 
 export type JsonValue =
-  | null
-  | boolean
-  | number
-  | string
-  | JsonNumber
-  | readonly JsonValue[]
-  | JsonObject;
+  null | boolean | number | string | JsonNumber | readonly JsonValue[] | JsonObject;
 
 export interface JsonObject {
   readonly [key: string]: JsonValue;
@@ -30,7 +24,7 @@ export function jsonTypeName(value: JsonValue | undefined): string {
   if (typeof value === 'number') return 'an integer';
   if (typeof value === 'string') return 'a string';
   if (value instanceof JsonNumber) {
-    return value.isInteger ? 'an integer beyond 2^53' : 'a number with a fraction or exponent';
+    return value.isInteger ? 'an integer' : 'a number with a fraction or exponent';
   }
   if (Array.isArray(value)) return 'an array';
   return 'an object';

@@ -86,7 +86,7 @@ function isWhitespace(code: number): boolean {
   return code === SPACE || code === TAB || code === LINE_FEED || code === CARRIAGE_RETURN;
 }
 
-/** Whether the run has a value's separators around it: ":", "," or "[" before; ",", "]", "}" or the end after. */
+/** Whether the run has a value's separators around it: ":", "," or "[" before; ",", "]" or "}" after. */
 function standsAsValue(text: string, start: number, end: number): boolean {
   let before = start - 1;
   while (isWhitespace(text.charCodeAt(before))) before--;
@@ -95,7 +95,7 @@ function standsAsValue(text: string, start: number, end: number): boolean {
   let after = end;
   while (isWhitespace(text.charCodeAt(after))) after++;
   const closer = text.charCodeAt(after);
-  return after === text.length || closer === COMMA || closer === CLOSE_BRACKET || closer === CLOSE_BRACE;
+  return closer === COMMA || closer === CLOSE_BRACKET || closer === CLOSE_BRACE;
 }
 
 /**
@@ -212,6 +212,8 @@ function restoreNumbers(value: JsonValue, tag: string): JsonValue {
     return items;
   }
   const fields = value as Record<string, JsonValue>;
-  for (const key of Object.keys(fields)) fields[key] = restoreNumbers(fields[key] as JsonValue, tag);
+  for (const key of Object.keys(fields)) {
+    fields[key] = restoreNumbers(fields[key] as JsonValue, tag);
+  }
   return fields;
 }
