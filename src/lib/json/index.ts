@@ -1,0 +1,18 @@
+export { JsonNumber } from './json_number';
+export { isJsonObject, jsonTypeName } from './json_value';
+export type { JsonObject, JsonValue } from './json_value';
+export { parseJsonObject } from './parse_json';
+export { stringifyJson } from './stringify_json';
+export {
+  asArray,
+  asBoolean,
+  asInteger,
+  asOptionalText,
+  asText,
+  JsonDecodeError,
+  readArray,
+  readBoolean,
+  readInteger,
+  readOptionalText,
+  readText,
+} from './read_field';
