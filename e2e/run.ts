@@ -1,0 +1,410 @@
+// Browser journeys through the web preview: `npx tsx e2e/run.ts`. One production web export is
+// built against a free port, the local member service answers behind that port, and Debian's
+// Chromium drives the page. Screenshots land in e2e/artifacts/.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { ConsoleMessage, Page } from 'playwright-core';
+
+import {
+  animationsDone,
+  backgroundOf,
+  busyText,
+  demo,
+  inboxItem,
+  loginButton,
+  openTab,
+  readColour,
+  returnToForeground,
+  signIn,
+  unreadColour,
+  type MemberTab,
+  type TabOptions,
+} from './app_page';
+import { startPreview, type Preview } from './preview';
+import { stopBuilds } from './web_export';
+import { memberState, postMessage } from './service_calls';
+import { describeTiming, measureStartup } from './startup_timing';
+
+const artifacts = join(__dirname, 'artifacts');
+mkdirSync(artifacts, { recursive: true });
+
+let starting: Promise<Preview> | undefined;
+let preview: Preview | undefined;
+const tabs = new Set<MemberTab>();
+
+function current(): Preview {
+  if (!preview) throw new Error('The preview did not start');
+  return preview;
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(artifacts, `${name}.png`) });
+}
+
+/** A fresh member service and a new browser profile on the preview. */
+async function freshTab(options: TabOptions = {}): Promise<MemberTab> {
+  await current().freshService();
+  const tab = await openTab(current(), options);
+  tabs.add(tab);
+  return tab;
+}
+
+async function closeTab(tab: MemberTab): Promise<void> {
+  tabs.delete(tab);
+  await tab.close();
+}
+
+/** Resolves with the next debug line that matches, from now on. */
+function nextLine(page: Page, pattern: RegExp): Promise<ConsoleMessage> {
+  const line = page.waitForEvent('console', {
+    predicate: (message) => pattern.test(message.text()),
+  });
+  // A journey that fails before awaiting it closes the page; that rejection is no news.
+  line.catch(() => {});
+  return line;
+}
+
+const messageFetchEnded =
+  /^onChange : AppMessageBloc, .*nextState: AppMessage(Success|Failure|Exception)State/;
+
+async function firstTitle(username: string = demo.username): Promise<string> {
+  const [first] = (await memberState(current(), username)).messages;
+  assert.ok(first, `${username} has messages`);
+  return first.rawTitle;
+}
+
+/** Signs the demo member in on a new tab and waits for the inbox. */
+async function signedInTab(options: TabOptions = {}): Promise<{ tab: MemberTab; title: string }> {
+  const tab = await freshTab(options);
+  const title = await firstTitle();
+  await tab.page.goto(current().url);
+  await signIn(tab.page);
+  await inboxItem(tab.page, title).waitFor();
+  return { tab, title };
+}
+
+function journey(name: string, body: () => Promise<void>): void {
+  test(name, { timeout: 120_000 }, body);
+}
+
+before(
+  async () => {
+    const started = Date.now();
+    starting = startPreview((line) => console.log(`# ${line}`));
+    preview = await starting;
+    console.log(
+      `# Preview ready in ${Math.round((Date.now() - started) / 1000)} s at ${preview.url}`,
+    );
+  },
+  { timeout: 600_000 },
+);
+
+after(async () => {
+  for (const tab of [...tabs]) await closeTab(tab).catch(() => {});
+  await preview?.close();
+});
+
+let interrupted = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  // Ctrl-C reaches this process twice (directly and relayed by tsx); the first one cleans up.
+  process.on(signal, () => {
+    if (interrupted) return;
+    interrupted = true;
+    // A build still running is ended; startPreview then cleans up after itself.
+    stopBuilds();
+    void (async () => {
+      await starting?.catch(() => {});
+      await preview?.close();
+      process.exit(130);
+    })();
+  });
+}
+
+journey(
+  'first start: splash, login checks, the demo sign-in reaches the inbox and marks it read',
+  async () => {
+    const tab = await freshTab();
+    const { page } = tab;
+    const before = await memberState(current(), demo.username);
+    assert.ok(before.unread > 0, 'the demo inbox starts with unread messages');
+
+    await page.goto(current().url);
+    await loginButton(page).waitFor();
+    const shown = await tab.record();
+    assert.ok(
+      shown.splashAt !== null && shown.loginAt !== null && shown.splashAt <= shown.loginAt,
+      'splash before login',
+    );
+    await shoot(page, 'login');
+
+    await loginButton(page).click();
+    await page.getByText('Please enter a username/mail!', { exact: true }).waitFor();
+    await page.getByText('Please enter a password!', { exact: true }).waitFor();
+    await shoot(page, 'login-empty-fields');
+
+    const refused = nextLine(
+      page,
+      /^onChange : UserLoginBloc, .*nextState: UserLogin(Failure|Exception)State/,
+    );
+    await signIn(page, demo.username, 'fel-lösenord');
+    await refused;
+    assert.equal(await page.getByText('Please enter a password!', { exact: true }).count(), 0);
+    await loginButton(page).waitFor();
+    const firstMessage = before.messages[0]?.rawTitle ?? '';
+    assert.equal(
+      await page.getByText(firstMessage, { exact: true }).count(),
+      0,
+      'no inbox after a refused sign-in',
+    );
+
+    const readAll = page.waitForResponse((response) =>
+      response.url().endsWith('/api/v1/messages/read_all'),
+    );
+    await signIn(page);
+    await inboxItem(page, firstMessage).waitFor();
+    await shoot(page, 'inbox');
+    for (const [index, message] of before.messages.entries()) {
+      const colour = await backgroundOf(inboxItem(page, message.rawTitle).first());
+      assert.equal(
+        colour,
+        message.read === '0' ? unreadColour : readColour,
+        `colour of message ${index + 1}`,
+      );
+    }
+    assert.equal((await readAll).status(), 200);
+    const afterwards = await memberState(current(), demo.username);
+    assert.equal(afterwards.unread, 0, 'every message marked read on the service');
+    assert.deepEqual(tab.pageErrors, []);
+    await closeTab(tab);
+  },
+);
+
+journey(
+  'reload: the stored credentials sign in again, with no login screen in between',
+  async () => {
+    const { tab, title } = await signedInTab();
+    const { page } = tab;
+    // A slower sign-in reply keeps the splash up long enough to be seen.
+    current().service.script('login', { delayMs: 1500 });
+    await page.reload();
+    await page.getByRole('progressbar').waitFor();
+    await shoot(page, 'splash');
+    await inboxItem(page, title).waitFor();
+    const shown = await tab.record();
+    assert.equal(shown.loginAt, null, 'the login screen never showed');
+    assert.notEqual(shown.splashAt, null);
+    assert.deepEqual(tab.pageErrors, []);
+    await closeTab(tab);
+  },
+);
+
+journey(
+  'push: a message added on the service shows a notification and joins the list by itself',
+  async () => {
+    const { tab } = await signedInTab({ notifications: true });
+    const { page } = tab;
+    await page.waitForFunction(() => window.__kvarnelia.streamOpens > 0);
+
+    const sent = {
+      username: demo.username,
+      rawTitle: 'Städdag på gården',
+      lastCommentPart: 'Vi ses på lördag kl. 10.',
+    };
+    const fetched = nextLine(page, messageFetchEnded);
+    const added = await postMessage(current(), sent);
+    await inboxItem(page, sent.rawTitle).waitFor();
+    await fetched;
+    await page.waitForFunction(() => window.__kvarnelia.notifications.length > 0);
+    const [notification, ...more] = (await tab.record()).notifications;
+    assert.equal(more.length, 0, 'one notification per message');
+    assert.equal(notification?.title, sent.rawTitle);
+    assert.equal(notification?.body, sent.lastCommentPart);
+    assert.deepEqual(JSON.parse(String(notification?.data)), {
+      type: 'message',
+      itemId: added.itemId,
+    });
+    await shoot(page, 'push-arrived');
+
+    const payloadLine = nextLine(page, /^payload: /);
+    await page.evaluate(() => window.__kvarnelia.shown[0]?.dispatchEvent(new Event('click')));
+    assert.deepEqual(JSON.parse((await payloadLine).text().slice('payload: '.length)), {
+      type: 'message',
+      itemId: added.itemId,
+    });
+    await inboxItem(page, sent.rawTitle).waitFor();
+    assert.deepEqual(tab.pageErrors, []);
+    await closeTab(tab);
+  },
+);
+
+journey(
+  'push without notification permission: no notification, one log line, the list still updates',
+  async () => {
+    const { tab } = await signedInTab();
+    const { page } = tab;
+    await page.waitForFunction(() => window.__kvarnelia.streamOpens > 0);
+    const sent = {
+      username: demo.username,
+      rawTitle: 'Loppis i källaren',
+      lastCommentPart: 'Söndag från kl. 12.',
+    };
+    const notShown = nextLine(page, /^Preview notification not shown: /);
+    await postMessage(current(), sent);
+    await inboxItem(page, sent.rawTitle).waitFor();
+    await notShown;
+    assert.equal((await tab.record()).notifications.length, 0);
+    assert.equal(
+      tab.consoleLines.filter((line) => line.startsWith('Preview notification not shown')).length,
+      1,
+    );
+    assert.deepEqual(tab.pageErrors, []);
+    await closeTab(tab);
+  },
+);
+
+// RefreshControl has no web implementation (react-native-web renders it as a plain view and
+// never calls onRefresh), so a pull cannot be made in the browser. The browser's own way to
+// refetch is the other trigger of the same fetch: the tab coming back to the foreground.
+journey('refresh: returning to the tab shows "Please Wait" and then the list again', async () => {
+  const { tab, title } = await signedInTab();
+  const { page } = tab;
+  const fetchesBefore = current().service.requests.filter(
+    (request) => request.route === 'messages',
+  ).length;
+  current().service.script('messages', { delayMs: 1000 });
+  await returnToForeground(page);
+  await busyText(page).waitFor();
+  await shoot(page, 'please-wait');
+  await busyText(page).waitFor({ state: 'hidden' });
+  await inboxItem(page, title).waitFor();
+  const fetches = current().service.requests.filter(
+    (request) => request.route === 'messages',
+  ).length;
+  assert.equal(fetches - fetchesBefore, 1, 'one fetch for one return');
+  assert.deepEqual(tab.pageErrors, []);
+  await closeTab(tab);
+});
+
+journey('links: a message and "KALENDER" open their pages in a new tab', async () => {
+  const { tab } = await signedInTab();
+  const { page } = tab;
+  const [first] = current().service.messagesOf(demo.username);
+  assert.ok(first);
+  const cases: [string, () => Promise<void>, string][] = [
+    ['message', () => inboxItem(page, first.rawTitle).click(), first.fullUrl],
+    [
+      'KALENDER',
+      () => page.getByText('KALENDER', { exact: true }).click(),
+      'https://www.kvarnelia.se/calendar.php',
+    ],
+    [
+      'LÄS FLER MEDDELANDEN',
+      () => page.getByText('LÄS FLER MEDDELANDEN', { exact: true }).click(),
+      'https://www.kvarnelia.se/follow.php',
+    ],
+  ];
+  for (const [control, press, url] of cases) {
+    const [popup] = await Promise.all([page.waitForEvent('popup'), press()]);
+    await popup.waitForLoadState('domcontentloaded');
+    assert.equal(popup.url(), url, control);
+    assert.equal(
+      await popup.evaluate(() => window.opener),
+      null,
+      `${control}: the new tab has no opener`,
+    );
+    await popup.close();
+  }
+  await inboxItem(page, first.rawTitle).waitFor();
+  assert.deepEqual(tab.pageErrors, []);
+  await closeTab(tab);
+});
+
+journey(
+  'sign-out: "Nej" keeps the inbox, "Ja" leads to the login screen, also after a reload',
+  async () => {
+    const { tab, title } = await signedInTab();
+    const { page } = tab;
+    const question = page.getByText('ÄR DU SÄKER !', { exact: true });
+
+    await page.getByText('LOGGA UT', { exact: true }).click();
+    await question.waitFor();
+    await animationsDone(page);
+    await shoot(page, 'sign-out-dialog');
+    await page.getByText('Nej', { exact: true }).click();
+    await question.waitFor({ state: 'hidden' });
+    await inboxItem(page, title).waitFor();
+
+    await page.getByText('LOGGA UT', { exact: true }).click();
+    await page.getByText('Ja', { exact: true }).click();
+    await loginButton(page).waitFor();
+    await shoot(page, 'signed-out');
+    const routes = current().service.requests.map((request) => request.route);
+    assert.ok(routes.includes('logout'), 'the service was told');
+    assert.deepEqual(
+      await memberState(current(), demo.username).then((member) => member.deviceTokens),
+      [],
+    );
+
+    await page.reload();
+    await loginButton(page).waitFor();
+    const shown = await tab.record();
+    assert.equal(shown.inboxAt, null);
+    assert.equal(await page.getByRole('link').filter({ hasText: title }).count(), 0);
+    assert.deepEqual(tab.pageErrors, []);
+    await closeTab(tab);
+  },
+);
+
+journey(
+  'service stopped: the app keeps its list and recovers once the service is back',
+  async () => {
+    const { tab, title } = await signedInTab();
+    const { page } = tab;
+
+    await current().door.stop();
+    const failed = nextLine(
+      page,
+      /^onChange : AppMessageBloc, .*nextState: AppMessage(Failure|Exception)State/,
+    );
+    await returnToForeground(page);
+    await failed;
+    await inboxItem(page, title).waitFor();
+    await shoot(page, 'service-stopped');
+
+    const missed = {
+      username: demo.username,
+      rawTitle: 'Skickat medan tjänsten låg nere',
+      lastCommentPart: 'Hämtas vid nästa uppdatering.',
+    };
+    current().service.addMessage(missed.username, missed);
+    await current().door.start();
+    const fetched = nextLine(
+      page,
+      /^onChange : AppMessageBloc, .*nextState: AppMessageSuccessState/,
+    );
+    await returnToForeground(page);
+    await fetched;
+    await inboxItem(page, missed.rawTitle).waitFor();
+    await shoot(page, 'service-back');
+
+    // The push stream finds its way back as well.
+    await page.waitForFunction(() => window.__kvarnelia.streamOpens > 1);
+    const pushed = {
+      username: demo.username,
+      rawTitle: 'Tjänsten är tillbaka',
+      lastCommentPart: 'Push fungerar igen.',
+    };
+    await postMessage(current(), pushed);
+    await inboxItem(page, pushed.rawTitle).waitFor();
+    assert.deepEqual(tab.pageErrors, []);
+    await closeTab(tab);
+  },
+);
+
+test('start-up timing of the preview (printed, not judged)', { timeout: 180_000 }, async () => {
+  await current().freshService();
+  console.log(describeTiming(await measureStartup(current())));
+});

@@ -1,0 +1,20 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+/** Shows the app under a one-line notice that the browser preview is development tooling. */
+export function PreviewBanner({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.page}>
+      <View style={styles.banner}>
+        <Text style={styles.text}>Förhandsvisning för utveckling – appen är Android-appen</Text>
+      </View>
+      <View style={styles.page}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  banner: { backgroundColor: '#333', paddingVertical: 2, alignItems: 'center' },
+  text: { color: 'white', fontSize: 11 },
+});
