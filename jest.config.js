@@ -1,3 +1,6 @@
+// Local-time tests run in a zone with clock changes, whatever the machine's zone.
+process.env.TZ = 'Europe/Stockholm';
+
 // Two projects: jest-expo replaces fetch even under a node docblock, so tests that
 // speak real HTTP to the local member service run in a plain node project.
 const babelPresetExpo = require.resolve('babel-preset-expo', {

@@ -6,11 +6,16 @@ import { join } from 'node:path';
 
 const exportDir = mkdtempSync(join(tmpdir(), 'kvarnelia-export-'));
 
-const steps: ReadonlyArray<readonly [string, string[]]> = [
+const steps: readonly (readonly [string, string[]])[] = [
   ['Type check', ['tsc', '--noEmit']],
   ['Lint', ['eslint', '.', '--max-warnings', '0']],
   ['Jest', ['jest', '--ci']],
-  ['Android Hermes bundle', ['expo', 'export', '--platform', 'android', '--output-dir', exportDir]],
+  // --clear: Metro would otherwise keep the settings baked into an earlier bundle.
+  [
+    'Android Hermes bundle',
+    ['expo', 'export', '--platform', 'android', '--clear', '--output-dir', exportDir],
+  ],
+  ['Browser journeys', ['tsx', 'e2e/run.ts']],
 ];
 
 let failed = 0;

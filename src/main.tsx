@@ -10,6 +10,7 @@ import { drawNotificationId, messageNotification } from './message_notification'
 import { highImportanceChannel } from './notification_channel';
 import { debugLog } from './platform/debug_log';
 import { useAppFonts } from './platform/fonts';
+import { PreviewBanner } from './platform/preview_banner';
 import {
   localNotificationService,
   type LocalNotificationService,
@@ -216,21 +217,23 @@ export function MyApp() {
   useAppFonts();
   useEffect(() => rootStart(router), [router]);
   return (
-    <NavigationContainer
-      ref={navigatorKey}
-      onReady={onNavigatorReady}
-      theme={theme}
-      documentTitle={{ formatter: () => 'Kvarnelia' }}
-    >
-      <Stack.Navigator
-        initialRouteName="/"
-        screenOptions={{ headerShown: false, statusBarStyle: 'dark' }}
+    <PreviewBanner>
+      <NavigationContainer
+        ref={navigatorKey}
+        onReady={onNavigatorReady}
+        theme={theme}
+        documentTitle={{ formatter: () => 'Kvarnelia' }}
       >
-        {pages.map(
-          (route) =>
-            route && <Stack.Screen key={route.name} name={route.name} component={route.page} />,
-        )}
-      </Stack.Navigator>
-    </NavigationContainer>
+        <Stack.Navigator
+          initialRouteName="/"
+          screenOptions={{ headerShown: false, statusBarStyle: 'dark' }}
+        >
+          {pages.map(
+            (route) =>
+              route && <Stack.Screen key={route.name} name={route.name} component={route.page} />,
+          )}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PreviewBanner>
   );
 }
