@@ -94,6 +94,14 @@ async function decodeRows(): Promise<Row[]> {
       target: 'at least 3×',
       met: result.zodOverStrictMet,
     },
+    {
+      // Both sides pay for JSON.parse, so the ratio of totals cannot reach 3; this is the
+      // decoding work alone that each adds to it.
+      figure: 'zod decoding work over ours, beyond JSON.parse',
+      measured: times(result.zodOverStrictBeyondParse),
+      target: '',
+      met: null,
+    },
   ];
 }
 
