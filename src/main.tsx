@@ -30,6 +30,7 @@ import { tapTarget } from './tap_target';
 import { AppRouter, routeNames } from './utils/app_router';
 import { SimpleBlocObserver } from './utils/bloc_observer';
 import { errorText, logText } from './utils/log_text';
+import { logNotificationLines } from './utils/notification_lines';
 import { navigateWhenReady, navigatorKey, onNavigatorReady, openAlone } from './utils/navigator';
 import { runApp } from './utils/root_host';
 import type { RouteParamList } from './utils/route_names';
@@ -83,18 +84,11 @@ export async function main(): Promise<void> {
   runApp(MyApp);
 }
 
-/** Writes a notification part's title, body and the message's data, as the handlers do. */
-function logNotificationPart(message: PushMessage): void {
-  debugLog(logText(message.notification?.title));
-  debugLog(logText(message.notification?.body));
-  debugLog(logText(message.data));
-}
-
 /** Foreground-message handler: shows the message as a notification in `channel`. */
 function onForegroundMessage(message: PushMessage): void {
   const notification = message.notification;
   if (!notification) return;
-  logNotificationPart(message);
+  logNotificationLines(message);
   if (!notification.android) return;
   const shown = messageNotification(
     message,
@@ -120,7 +114,7 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
 function onMessageOpenedApp(message: PushMessage): void {
   debugLog('onMessageOpenedApp called');
   if (!message.notification) return;
-  logNotificationPart(message);
+  logNotificationLines(message);
   onNotificationClicked().catch(logFailure);
 }
 

@@ -18,10 +18,9 @@ import { useBloc, useBlocListener, useOwnedBloc } from '../lib/state_machine';
 import type { TextMap } from '../lib/member_service';
 import type { Message, MessageResponse } from '../models/message_response';
 import { subscribeAppLifecycle } from '../platform/app_lifecycle';
-import { debugLog } from '../platform/debug_log';
 import { subscribeForegroundMessages } from '../platform/push';
 import { openPage } from '../utils/launch_in_browser';
-import { logText } from '../utils/log_text';
+import { logNotificationLines } from '../utils/notification_lines';
 import { openAlone } from '../utils/navigator';
 import { splashRoute } from '../utils/route_names';
 import { accentColor, dimmedBlack, font } from '../utils/theme';
@@ -86,11 +85,8 @@ export function EventScreen() {
   useEffect(
     () =>
       subscribeForegroundMessages((message) => {
-        const { notification } = message;
-        if (!notification) return;
-        debugLog(logText(notification.title));
-        debugLog(logText(notification.body));
-        debugLog(logText(message.data));
+        if (!message.notification) return;
+        logNotificationLines(message);
         fetchMessages();
       }),
     [fetchMessages],
