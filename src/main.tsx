@@ -33,7 +33,7 @@ import { errorText, logText } from './utils/log_text';
 import { logNotificationLines } from './utils/notification_lines';
 import { navigateWhenReady, navigatorKey, onNavigatorReady, openAlone } from './utils/navigator';
 import { runApp } from './utils/root_host';
-import type { RouteParamList } from './utils/route_names';
+import { splashRoute, type RouteParamList } from './utils/route_names';
 import { primaryColor, workSans } from './utils/theme';
 
 export { navigatorKey };
@@ -150,13 +150,18 @@ function createAppRouter(): AppRouter {
 
 /** The common tap reaction: the tap target becomes the only route, once the navigator exists. */
 export async function onNotificationClicked(): Promise<void> {
+  const startedTheApp = !navigatorKey.isReady();
   navigateWhenReady(() => {
     const loginBloc = appRouter?.userLoginBloc;
     const signIn = loginBloc && {
       state: loginBloc.state,
       accessToken: loginBloc.repository.loginResponse?.accessToken ?? null,
     };
-    openAlone(tapTarget(signIn ?? null));
+    const target = tapTarget(signIn ?? null);
+    // A tap that started the app finds the first splash screen alone and just begun: it already
+    // is the target, and a second one would sign in a second time.
+    if (startedTheApp && target === splashRoute) return;
+    openAlone(target);
   });
 }
 

@@ -223,16 +223,16 @@ describe('an opened-app event', () => {
 });
 
 describe('a tap before the navigator exists', () => {
-  it('is remembered and carried out once the navigator is ready', async () => {
+  it('is remembered, and finds the first splash screen already its target: one sign-in only', async () => {
     const dispatch = jest.spyOn(navigatorKey, 'dispatch');
     await act(() => _didiReceiveNotificationResponse({ payload: '{}' }));
     expect(debugLines).toEqual(['payload: {}']);
     expect(dispatch).not.toHaveBeenCalled();
-    await startSignedOut();
-    expect(dispatch.mock.calls[0]?.[0]).toMatchObject({
-      type: 'RESET',
-      payload: { routes: [{ name: '/' }] },
-    });
+    await openInbox(service());
+    expect(routeStack()).toEqual(['/event-screen']);
+    expect(service().requests.filter((request) => request.route === 'login')).toHaveLength(1);
+    // The splash screen's own move on to the inbox is the only navigation.
+    expect(dispatch).toHaveBeenCalledTimes(1);
   });
 });
 
