@@ -43,9 +43,12 @@ describe('parseConfig', () => {
     else expect(parse).toThrow(/apiBaseUrl/);
   });
 
-  it.each(['memberSiteHost', 'firebaseApiKey', 'firebaseStorageBucket'])('fails without %s', (key) => {
-    expect(() => parseConfig({ ...valid, [key]: '' })).toThrow(key);
-  });
+  it.each(['memberSiteHost', 'firebaseApiKey', 'firebaseStorageBucket'])(
+    'fails without %s',
+    (key) => {
+      expect(() => parseConfig({ ...valid, [key]: '' })).toThrow(key);
+    },
+  );
 
   it('rejects a request limit that is not a positive integer', () => {
     expect(() => parseConfig({ ...valid, requestTimeoutMs: 0 })).toThrow(/requestTimeoutMs/);

@@ -42,7 +42,8 @@ export function parseConfig(extra: unknown): AppConfig {
   if (typeof extra !== 'object' || extra === null) throw new Error('Settings are missing');
   const settings = extra as Record<string, unknown>;
   const timeout = Number(settings.requestTimeoutMs ?? 30000);
-  if (!Number.isInteger(timeout) || timeout <= 0) throw new Error('Setting requestTimeoutMs must be a positive integer');
+  if (!Number.isInteger(timeout) || timeout <= 0)
+    throw new Error('Setting requestTimeoutMs must be a positive integer');
   return {
     apiBaseUrl: checkApiBaseUrl(text(settings, 'apiBaseUrl')),
     memberSiteHost: text(settings, 'memberSiteHost'),

@@ -12,6 +12,8 @@ const lifecycleOf: Record<AppStateStatus, AppLifecycleState> = {
 
 /** Reports each change of the app's lifecycle state until the returned function is called. */
 export function subscribeAppLifecycle(listener: (state: AppLifecycleState) => void): () => void {
-  const subscription = AppState.addEventListener('change', (status) => listener(lifecycleOf[status]));
+  const subscription = AppState.addEventListener('change', (status) =>
+    listener(lifecycleOf[status]),
+  );
   return () => subscription.remove();
 }

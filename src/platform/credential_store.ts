@@ -23,6 +23,7 @@ const secureStore: CredentialStore = {
 };
 
 export async function openCredentialStore(): Promise<CredentialStore> {
-  if (!(await SecureStore.isAvailableAsync())) throw new Error('The secure credential store is not available');
+  if (!(await SecureStore.isAvailableAsync()))
+    throw new Error('The secure credential store is not available');
   return secureStore;
 }

@@ -12,7 +12,11 @@ const changeText = (change: Change<object>): string =>
   `Change { currentState: ${nameOf(change.currentState)}, nextState: ${nameOf(change.nextState)} }`;
 
 const errorTypeName = (error: unknown): string =>
-  error instanceof Error ? error.name : typeof error === 'object' && error !== null ? nameOf(error) : typeof error;
+  error instanceof Error
+    ? error.name
+    : typeof error === 'object' && error !== null
+      ? nameOf(error)
+      : typeof error;
 
 /** Writes every machine's creation, transitions, changes and errors to the debug log. */
 export class SimpleBlocObserver implements BlocObserver {

@@ -2,7 +2,10 @@ import { Bloc, setBlocObserver, type AnyBloc, type BlocObserver } from '.';
 
 abstract class CounterEvent {}
 class Start extends CounterEvent {
-  constructor(readonly label: string, readonly wait: Promise<void> = Promise.resolve()) {
+  constructor(
+    readonly label: string,
+    readonly wait: Promise<void> = Promise.resolve(),
+  ) {
     super();
   }
 }
@@ -53,8 +56,13 @@ function recordingObserver(log: string[]): BlocObserver {
   return {
     onCreate: (bloc) => log.push(`create ${name(bloc)}`),
     onTransition: (bloc, t) =>
-      log.push(`transition ${name(t.currentState)} -${name(t.event)}-> ${name(t.nextState)} (current ${name(bloc.state)})`),
-    onChange: (bloc, c) => log.push(`change ${name(c.currentState)} -> ${name(c.nextState)} (current ${name(bloc.state)})`),
+      log.push(
+        `transition ${name(t.currentState)} -${name(t.event)}-> ${name(t.nextState)} (current ${name(bloc.state)})`,
+      ),
+    onChange: (bloc, c) =>
+      log.push(
+        `change ${name(c.currentState)} -> ${name(c.nextState)} (current ${name(bloc.state)})`,
+      ),
     onError: (_bloc: AnyBloc, error) => log.push(`error ${(error as Error).message}`),
   };
 }
@@ -105,7 +113,9 @@ describe('Bloc', () => {
     const log: string[] = [];
     setBlocObserver(recordingObserver(log));
     const bloc = new CounterBloc();
-    bloc.subscribe((state) => log.push(`listener ${state.constructor.name} (current ${bloc.state.constructor.name})`));
+    bloc.subscribe((state) =>
+      log.push(`listener ${state.constructor.name} (current ${bloc.state.constructor.name})`),
+    );
     bloc.add(new Start('a'));
     await settle();
     expect(log).toEqual([

@@ -66,7 +66,10 @@ export abstract class Bloc<E extends object, S extends object> implements AnyBlo
 
   add(event: E): void {
     if (this.closed) {
-      getBlocObserver()?.onError(this, new Error(`Cannot add ${event.constructor.name} to a closed ${this.constructor.name}`));
+      getBlocObserver()?.onError(
+        this,
+        new Error(`Cannot add ${event.constructor.name} to a closed ${this.constructor.name}`),
+      );
       return;
     }
     void Promise.resolve().then(() => this.dispatch(event));
@@ -89,7 +92,10 @@ export abstract class Bloc<E extends object, S extends object> implements AnyBlo
     if (this.closed) return;
     const handler = this.handlers.get(event.constructor);
     if (!handler) {
-      getBlocObserver()?.onError(this, new Error(`No handler for ${event.constructor.name} in ${this.constructor.name}`));
+      getBlocObserver()?.onError(
+        this,
+        new Error(`No handler for ${event.constructor.name} in ${this.constructor.name}`),
+      );
       return;
     }
     try {
@@ -110,4 +116,3 @@ export abstract class Bloc<E extends object, S extends object> implements AnyBlo
     for (const listener of [...this.listeners]) listener(nextState);
   }
 }
-

@@ -1,5 +1,13 @@
 export { Bloc, sameKind } from './bloc';
-export type { AnyBloc, Change, ClassOf, Emitter, EventHandler, StateListener, Transition } from './bloc';
+export type {
+  AnyBloc,
+  Change,
+  ClassOf,
+  Emitter,
+  EventHandler,
+  StateListener,
+  Transition,
+} from './bloc';
 export { getBlocObserver, setBlocObserver } from './bloc_observer';
 export type { BlocObserver } from './bloc_observer';
 export { BlocProvider, useBloc, useBlocListener, useBlocState, useOwnedBloc } from './react';

@@ -18,7 +18,13 @@ const BlocScope = createContext<readonly AnyBloc[]>([]);
  * Makes existing machines findable by their exact class below it. It neither creates nor closes them;
  * a nested provider's machines are found before its parents'.
  */
-export function BlocProvider({ blocs, children }: { blocs: readonly AnyBloc[]; children: ReactNode }) {
+export function BlocProvider({
+  blocs,
+  children,
+}: {
+  blocs: readonly AnyBloc[];
+  children: ReactNode;
+}) {
   const parent = useContext(BlocScope);
   const [scope] = useState(() => [...blocs, ...parent]);
   return <BlocScope.Provider value={scope}>{children}</BlocScope.Provider>;
@@ -38,7 +44,10 @@ export function useBlocState<S extends object>(bloc: Bloc<never, S>): S {
 }
 
 /** Calls the listener with each state delivered after it subscribed, never the current one. */
-export function useBlocListener<S extends object>(bloc: Bloc<never, S>, listener: StateListener<S>): void {
+export function useBlocListener<S extends object>(
+  bloc: Bloc<never, S>,
+  listener: StateListener<S>,
+): void {
   const latest = useRef(listener);
   useLayoutEffect(() => {
     latest.current = listener;
