@@ -1,4 +1,4 @@
-// The whole check, as CI runs it: types, lint, unit and screen tests, the Android bundle.
+// The whole check, as CI runs it: types, lint, format, Jest, the Android bundle, browser journeys.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +9,7 @@ const exportDir = mkdtempSync(join(tmpdir(), 'kvarnelia-export-'));
 const steps: readonly (readonly [string, string[]])[] = [
   ['Type check', ['tsc', '--noEmit']],
   ['Lint', ['eslint', '.', '--max-warnings', '0']],
+  ['Format', ['prettier', '--check', '.']],
   ['Jest', ['jest', '--ci']],
   // --clear: Metro would otherwise keep the settings baked into an earlier bundle.
   [
