@@ -149,7 +149,7 @@ function createAppRouter(): AppRouter {
 }
 
 /** The common tap reaction: the tap target becomes the only route, once the navigator exists. */
-export async function onNotificationClicked(): Promise<void> {
+async function onNotificationClicked(): Promise<void> {
   const startedTheApp = !navigatorKey.isReady();
   navigateWhenReady(() => {
     const loginBloc = appRouter?.userLoginBloc;

@@ -16,7 +16,7 @@ function hasSpaceOrControl(text: string): boolean {
 }
 
 /** An absolute http or https URL with a host, written without spaces or control characters. */
-export function isWebPage(url: string): boolean {
+function isWebPage(url: string): boolean {
   return webPage.test(url) && !hasSpaceOrControl(url);
 }
 
