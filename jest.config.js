@@ -20,6 +20,8 @@ const passThrough = [
 ].join('|');
 
 module.exports = {
+  // Generous: a cold transform cache on a busy CI machine makes first renders slow.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'app',

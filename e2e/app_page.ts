@@ -115,7 +115,7 @@ export interface TabOptions {
 
 export async function openTab(preview: Preview, options: TabOptions = {}): Promise<MemberTab> {
   const context = await preview.browser.newContext({ viewport: { width: 412, height: 892 } });
-  context.setDefaultTimeout(15000);
+  context.setDefaultTimeout(30_000);
   if (options.notifications)
     await context.grantPermissions(['notifications'], { origin: preview.url });
   // Nothing leaves the machine: member-site pages get a stand-in, anything else not local fails.

@@ -68,7 +68,7 @@ export function recordStates<S extends object>(bloc: {
 }
 
 /** Waits, turn by turn, until the condition holds; fails the test after `limitMs`. */
-export async function until(condition: () => boolean, limitMs = 5000): Promise<void> {
+export async function until(condition: () => boolean, limitMs = 20_000): Promise<void> {
   const start = Date.now();
   while (!condition()) {
     if (Date.now() - start > limitMs) throw new Error('Condition not met in time');

@@ -1,7 +1,13 @@
 import './platform_mocks';
 
+import { configure } from '@testing-library/react-native';
+
 import { setBlocObserver } from '../src/lib/state_machine';
 import { resetFakes } from './fakes/reset';
+
+// Waits end as soon as the screen shows what they wait for; the limit only matters on a
+// loaded machine, where the library's one second is too short.
+configure({ asyncUtilTimeout: 30_000 });
 
 beforeEach(() => {
   resetFakes();

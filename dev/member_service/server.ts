@@ -402,6 +402,9 @@ export async function startMemberService(
       else res.destroy();
     });
   });
+  // Node's five seconds race with a client whose event loop is busy (a loaded test machine):
+  // it reuses a socket the service has just closed and sees a reset.
+  server.keepAliveTimeout = 60_000;
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -49,9 +49,11 @@ describe('a member signing in and out', () => {
     await deliver(readAll, () => readAll.add(new ReadAllMessageDataEvent(headers)), 2);
 
     // Sign-outs that fail on the way: the service hangs, then cannot be reached at all.
+    const timeLimit = testConfig.requestTimeoutMs;
     testConfig.requestTimeoutMs = 100;
     service().script('logout', { hang: true });
     await deliver(logout, () => logout.add(new UserLogoutDataEvent(token)), 2);
+    testConfig.requestTimeoutMs = timeLimit;
     const errorTexts: string[] = [];
     const repository = new UserLogoutRepository();
     const serviceBaseUrl = testConfig.apiBaseUrl;

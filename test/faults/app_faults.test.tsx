@@ -29,9 +29,6 @@ import { holdNextReply, refuseNext, withNetworkFaults } from './network_faults';
 const service = withMemberService();
 withNetworkFaults();
 
-// Whole-app runs with 20 MB replies take a few seconds on a slow machine.
-jest.setTimeout(30_000);
-
 const savedTimeLimit = testConfig.requestTimeoutMs;
 let consoleError: jest.SpyInstance;
 beforeEach(() => {
@@ -43,7 +40,6 @@ afterEach(() => {
 });
 
 const nodeFetch = (...args: Parameters<typeof fetch>) => globalThis.__nodeFetch!(...args);
-const waitLong = { timeout: 10_000 };
 
 function expectNothingCrashed(): void {
   expect(consoleError).not.toHaveBeenCalled();
@@ -78,7 +74,7 @@ async function signInReply(): Promise<string> {
 }
 
 async function expectLoginScreen(): Promise<void> {
-  await screen.findByRole('button', { name: 'Logga in' }, waitLong);
+  await screen.findByRole('button', { name: 'Logga in' });
   expect(screen.queryByText('LOGGA UT')).toBeNull();
   expect(routeStack()).toEqual(['/login-screen']);
 }
@@ -134,7 +130,7 @@ const typedSignIn: Stage = {
   passed: {
     states: ['UserLoginLoadingState', 'UserLoginSuccessState'],
     async check() {
-      await screen.findByText('LOGGA UT', {}, waitLong);
+      await screen.findByText('LOGGA UT');
       await waitForFetches(service(), 1);
       expect(routeStack()).toEqual(['/login-screen', '/event-screen']);
       expect([...storedEntries]).toEqual(storedAnna);
@@ -166,7 +162,7 @@ const automaticSignIn: Stage = {
   passed: {
     states: ['UserLoginSuccessState'],
     async check() {
-      await screen.findByText('LOGGA UT', {}, waitLong);
+      await screen.findByText('LOGGA UT');
       await waitForFetches(service(), 1);
       expect(routeStack()).toEqual(['/event-screen']);
       expect([...storedEntries]).toEqual(storedAnna);
@@ -175,7 +171,7 @@ const automaticSignIn: Stage = {
   async retry() {
     typeCredentials(anna.username, anna.password);
     pressSignIn();
-    await screen.findByText('LOGGA UT', {}, waitLong);
+    await screen.findByText('LOGGA UT');
     await waitForFetches(service(), 1);
   },
 };
@@ -190,8 +186,8 @@ async function expectEarlierList(): Promise<void> {
 }
 
 async function expectFreshList(readAlls: number): Promise<void> {
-  await screen.findByText(freshTitle, {}, waitLong);
-  await waitFor(() => expect(requestsTo('messages/read_all')).toHaveLength(readAlls), waitLong);
+  await screen.findByText(freshTitle);
+  await waitFor(() => expect(requestsTo('messages/read_all')).toHaveLength(readAlls));
   expect([...storedEntries]).toEqual(storedAnna);
 }
 
@@ -221,10 +217,7 @@ const fetchList: Stage = {
   async retry() {
     const mark = debugLines.length;
     await pull();
-    await waitFor(
-      () => expect(delivered('AppMessageBloc', mark)).toEqual(fetchList.passed.states),
-      waitLong,
-    );
+    await waitFor(() => expect(delivered('AppMessageBloc', mark)).toEqual(fetchList.passed.states));
     await expectFreshList(2);
   },
 };
@@ -257,9 +250,8 @@ const readAll: Stage = {
   async retry() {
     const mark = debugLines.length;
     await pull();
-    await waitFor(
-      () => expect(delivered('ReadAllMessageBloc', mark)).toEqual(readAll.passed.states),
-      waitLong,
+    await waitFor(() =>
+      expect(delivered('ReadAllMessageBloc', mark)).toEqual(readAll.passed.states),
     );
     await expectListWithReadAll();
   },
@@ -433,9 +425,13 @@ describe.each(stages.map((stage) => [stage.name, stage] as const))('%s', (_stage
     const mark = debugLines.length;
     await stage.step();
     const outcome = fault.passes ? stage.passed : stage.failed;
-    await waitFor(() => expect(delivered(stage.bloc, mark)).toEqual(outcome.states), waitLong);
+    await waitFor(() => expect(delivered(stage.bloc, mark)).toEqual(outcome.states));
     await outcome.check();
-    if (!fault.passes) await stage.retry();
+    if (!fault.passes) {
+      // A retry is a normal request again, however slow the machine.
+      testConfig.requestTimeoutMs = savedTimeLimit;
+      await stage.retry();
+    }
     expectNothingCrashed();
   });
 });

@@ -93,7 +93,7 @@ async function inboxText(): Promise<string> {
 }
 
 async function settled(bloc: string, mark: number, last: string): Promise<void> {
-  await waitFor(() => expect(delivered(bloc, mark).at(-1)).toBe(last), { timeout: 5000 });
+  await waitFor(() => expect(delivered(bloc, mark).at(-1)).toBe(last));
 }
 
 it('keeps the access token and the password out of every text the app writes or shows', async () => {
@@ -188,6 +188,7 @@ it('keeps the access token and the password out of every text the app writes or 
     ],
   ];
   for (const [fault, outcome] of signOutFaults) {
+    testConfig.requestTimeoutMs = savedTimeLimit;
     await fault();
     mark = debugLines.length;
     fireEvent.press(screen.getByRole('button', { name: 'Ja, logga ut' }));
