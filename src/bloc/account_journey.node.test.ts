@@ -1,13 +1,13 @@
-import { testConfig } from '../../test/fakes/config';
-import { storedEntries } from '../../test/fakes/credential_store';
-import { debugLines } from '../../test/fakes/debug_log';
+import { testConfig } from '../../test/support/fakes/config';
+import { storedEntries } from '../../test/support/fakes/credential_store';
+import { debugLines } from '../../test/support/fakes/debug_log';
 import {
   anna,
   closedPortBaseUrl,
   recordStates,
   until,
   withMemberService,
-} from '../../test/member_service_helpers';
+} from '../../test/support/member_service';
 import { setBlocObserver } from '../lib/state_machine';
 import { SimpleBlocObserver } from '../utils/bloc_observer';
 import { errorText } from '../utils/log_text';

@@ -1,5 +1,5 @@
-import { browserAnswer, openedUrls } from '../../test/fakes/browser';
-import { debugLines } from '../../test/fakes/debug_log';
+import { browserAnswer, openedUrls } from '../../test/support/fakes/browser';
+import { debugLines } from '../../test/support/fakes/debug_log';
 import { _launchInBrowser, openPage } from './launch_in_browser';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));

@@ -1,4 +1,4 @@
-/** @jest-environment ./test/real_fetch_environment.js */
+/** @jest-environment ./test/support/real_fetch_environment.js */
 // The whole app against a member service that misbehaves at each step of a member's run:
 // what the member sees, what the machines delivered, what stays stored, and that the
 // member can go on afterwards.
@@ -7,11 +7,11 @@ import { RefreshControl } from 'react-native';
 
 import type { ScriptedReply } from '../../dev/member_service/server';
 import { AppMessageRepository } from '../../src/bloc/app_messages/app_messages_repository';
-import { testConfig } from '../fakes/config';
-import { storedEntries } from '../fakes/credential_store';
-import { debugLines } from '../fakes/debug_log';
-import { callsSettled } from '../member_service_helpers';
-import { startApp } from '../render_app';
+import { testConfig } from '../support/fakes/config';
+import { storedEntries } from '../support/fakes/credential_store';
+import { debugLines } from '../support/fakes/debug_log';
+import { callsSettled } from '../support/member_service';
+import { startApp } from '../support/render_app';
 import {
   anna,
   callsTo,
@@ -22,8 +22,8 @@ import {
   typeCredentials,
   withMemberService,
   waitForFetches,
-} from '../screens/journey';
-import { delivered } from './delivered';
+} from '../support/journey';
+import { delivered } from '../support/state_log';
 import { holdNextReply, refuseNext, withNetworkFaults } from './network_faults';
 
 const service = withMemberService();

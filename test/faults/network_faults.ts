@@ -1,8 +1,8 @@
 // Faults below what the member service can script: a refused connection for one request,
 // and a reply that reaches the app only when the test lets it. Both wrap the real fetch
-// that test/real_fetch.ts installs, so every request still travels over loopback.
-import { testConfig } from '../fakes/config';
-import { closedPortBaseUrl } from '../member_service_helpers';
+// that test/support/real_fetch.ts installs, so every request still travels over loopback.
+import { testConfig } from '../support/fakes/config';
+import { closedPortBaseUrl } from '../support/member_service';
 
 type Fetch = typeof fetch;
 

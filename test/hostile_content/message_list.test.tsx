@@ -1,13 +1,13 @@
-/** @jest-environment ./test/real_fetch_environment.js */
+/** @jest-environment ./test/support/real_fetch_environment.js */
 // Whatever texts the member service sends, the inbox shows them in full, keeps them inside
 // the screen's width, and goes on working.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet, type FlexStyle } from 'react-native';
 
 import type { DemoMessage } from '../../dev/member_service/server';
-import { openedUrls } from '../fakes/browser';
-import { debugLines } from '../fakes/debug_log';
-import { anna, openInbox, waitForFetches, withMemberService } from '../screens/journey';
+import { openedUrls } from '../support/fakes/browser';
+import { debugLines } from '../support/fakes/debug_log';
+import { anna, openInbox, waitForFetches, withMemberService } from '../support/journey';
 
 const service = withMemberService();
 

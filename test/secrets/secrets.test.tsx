@@ -1,4 +1,4 @@
-/** @jest-environment ./test/real_fetch_environment.js */
+/** @jest-environment ./test/support/real_fetch_environment.js */
 // A whole run with a recognisable access token and password, through the failure paths
 // too: neither may surface in a debug line, console output, error text, notification,
 // opened URL or anything on screen.
@@ -11,15 +11,15 @@ import { AppMessageRepository } from '../../src/bloc/app_messages/app_messages_r
 import { ReadAllMessageRepository } from '../../src/bloc/read_all_messages/read_all_messages_repository';
 import { UserLoginRepository } from '../../src/bloc/user_login/user_login_repository';
 import { UserLogoutRepository } from '../../src/bloc/user_logout/user_logout_repository';
-import { openedUrls } from '../fakes/browser';
-import { testConfig } from '../fakes/config';
-import { storedEntries } from '../fakes/credential_store';
-import { debugLines } from '../fakes/debug_log';
-import { localNotificationsFake, tapNotification } from '../fakes/local_notifications';
-import { delivered } from '../faults/delivered';
+import { openedUrls } from '../support/fakes/browser';
+import { testConfig } from '../support/fakes/config';
+import { storedEntries } from '../support/fakes/credential_store';
+import { debugLines } from '../support/fakes/debug_log';
+import { localNotificationsFake, tapNotification } from '../support/fakes/local_notifications';
+import { delivered } from '../support/state_log';
 import { refuseNext, withNetworkFaults } from '../faults/network_faults';
-import { withRealFetch } from '../real_fetch';
-import { startApp } from '../render_app';
+import { withRealFetch } from '../support/real_fetch';
+import { startApp } from '../support/render_app';
 import {
   anna,
   pressSignIn,
@@ -27,7 +27,7 @@ import {
   pushMessage,
   storeCredentials,
   typeCredentials,
-} from '../screens/journey';
+} from '../support/journey';
 
 const token = 'SECRET-TOKEN-7f3a';
 const password = 'Lösen-SECRET-91';

@@ -1,5 +1,5 @@
-import { testConfig } from '../../../test/fakes/config';
-import { debugLines } from '../../../test/fakes/debug_log';
+import { testConfig } from '../../../test/support/fakes/config';
+import { debugLines } from '../../../test/support/fakes/debug_log';
 import {
   callsSettled,
   closedPortBaseUrl,
@@ -7,7 +7,7 @@ import {
   signInAnna,
   until,
   withMemberService,
-} from '../../../test/member_service_helpers';
+} from '../../../test/support/member_service';
 import type { ScriptedReply } from '../../../dev/member_service/server';
 import { setBlocObserver } from '../../lib/state_machine';
 import { SimpleBlocObserver } from '../../utils/bloc_observer';

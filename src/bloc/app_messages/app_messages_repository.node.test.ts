@@ -1,10 +1,10 @@
-import { debugLines } from '../../../test/fakes/debug_log';
+import { debugLines } from '../../../test/support/fakes/debug_log';
 import {
   appHeaders,
   requestsFromNow,
   signInAnna,
   withMemberService,
-} from '../../../test/member_service_helpers';
+} from '../../../test/support/member_service';
 import { errorText } from '../../utils/log_text';
 import { AppMessageRepository } from './app_messages_repository';
 

@@ -1,10 +1,10 @@
-import { debugLines } from '../../../test/fakes/debug_log';
+import { debugLines } from '../../../test/support/fakes/debug_log';
 import {
   recordStates,
   signInAnna,
   until,
   withMemberService,
-} from '../../../test/member_service_helpers';
+} from '../../../test/support/member_service';
 import type { ScriptedReply } from '../../../dev/member_service/server';
 import { ReadAllMessageBloc } from './read_all_messages_bloc';
 import { ReadAllMessageDataEvent, ReadAllMessageInitialEvent } from './read_all_messages_event';

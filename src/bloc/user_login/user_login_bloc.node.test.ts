@@ -1,7 +1,7 @@
-import { testConfig } from '../../../test/fakes/config';
-import { credentialStoreFaults, storedEntries } from '../../../test/fakes/credential_store';
-import { debugLines } from '../../../test/fakes/debug_log';
-import { pushClient } from '../../../test/fakes/push';
+import { testConfig } from '../../../test/support/fakes/config';
+import { credentialStoreFaults, storedEntries } from '../../../test/support/fakes/credential_store';
+import { debugLines } from '../../../test/support/fakes/debug_log';
+import { pushClient } from '../../../test/support/fakes/push';
 import {
   anna,
   callsSettled,
@@ -10,7 +10,7 @@ import {
   routesOf,
   until,
   withMemberService,
-} from '../../../test/member_service_helpers';
+} from '../../../test/support/member_service';
 import { setBlocObserver } from '../../lib/state_machine';
 import { SimpleBlocObserver } from '../../utils/bloc_observer';
 import { UserLoginBloc } from './user_login_bloc';

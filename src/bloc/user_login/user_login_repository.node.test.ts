@@ -1,6 +1,6 @@
-import { debugLines } from '../../../test/fakes/debug_log';
-import { pushClient } from '../../../test/fakes/push';
-import { anna, routesOf, withMemberService } from '../../../test/member_service_helpers';
+import { debugLines } from '../../../test/support/fakes/debug_log';
+import { pushClient } from '../../../test/support/fakes/push';
+import { anna, routesOf, withMemberService } from '../../../test/support/member_service';
 import type { ScriptedReply } from '../../../dev/member_service/server';
 import { errorText } from '../../utils/log_text';
 import { UserLoginRepository } from './user_login_repository';

@@ -1,6 +1,6 @@
-import { testConfig } from '../../../test/fakes/config';
-import { credentialStoreFaults, storedEntries } from '../../../test/fakes/credential_store';
-import { debugLines } from '../../../test/fakes/debug_log';
+import { testConfig } from '../../../test/support/fakes/config';
+import { credentialStoreFaults, storedEntries } from '../../../test/support/fakes/credential_store';
+import { debugLines } from '../../../test/support/fakes/debug_log';
 import {
   anna,
   closedPortBaseUrl,
@@ -10,7 +10,7 @@ import {
   signInAnna,
   until,
   withMemberService,
-} from '../../../test/member_service_helpers';
+} from '../../../test/support/member_service';
 import { UserLogoutBloc } from './user_logout_bloc';
 import { UserLogoutDataEvent, UserLogoutInitialEvent } from './user_logout_event';
 import { UserLogoutSuccessState } from './user_logout_state';

@@ -1,11 +1,11 @@
-import { testConfig } from '../../../test/fakes/config';
-import { debugLines } from '../../../test/fakes/debug_log';
+import { testConfig } from '../../../test/support/fakes/config';
+import { debugLines } from '../../../test/support/fakes/debug_log';
 import {
   closedPortBaseUrl,
   requestsFromNow,
   signInAnna,
   withMemberService,
-} from '../../../test/member_service_helpers';
+} from '../../../test/support/member_service';
 import type { ScriptedReply } from '../../../dev/member_service/server';
 import { errorText } from '../../utils/log_text';
 import { UserLogoutRepository } from './user_logout_repository';

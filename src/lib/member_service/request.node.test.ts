@@ -1,9 +1,9 @@
-import { testConfig } from '../../../test/fakes/config';
+import { testConfig } from '../../../test/support/fakes/config';
 import {
   closedPortBaseUrl,
   routesOf,
   withMemberService,
-} from '../../../test/member_service_helpers';
+} from '../../../test/support/member_service';
 import { errorText } from '../../utils/log_text';
 import { MemberServiceError } from './member_service_error';
 import { getRequest, postForm } from './request';

@@ -2,7 +2,7 @@ import './platform_mocks';
 
 import { configure } from '@testing-library/react-native';
 
-import { setBlocObserver } from '../src/lib/state_machine';
+import { setBlocObserver } from '../../src/lib/state_machine';
 import { resetFakes } from './fakes/reset';
 
 // Waits end as soon as the screen shows what they wait for; the limit only matters on a

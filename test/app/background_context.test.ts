@@ -1,11 +1,11 @@
 // The push client and notifee may load the bundle without any screen, for a message or a tap
 // while the app is not in the foreground. Each test gets a module registry of its own, as
 // such a context would: nothing that start-up sets exists in it.
-import type * as App from '../src/main';
-import type * as Config from './fakes/config';
-import type * as DebugLog from './fakes/debug_log';
-import type * as LocalNotifications from './fakes/local_notifications';
-import type * as Push from './fakes/push';
+import type * as App from '../../src/main';
+import type * as Config from '../support/fakes/config';
+import type * as DebugLog from '../support/fakes/debug_log';
+import type * as LocalNotifications from '../support/fakes/local_notifications';
+import type * as Push from '../support/fakes/push';
 
 interface Context {
   app: typeof App;
@@ -18,11 +18,11 @@ interface Context {
 function inFreshContext(run: (context: Context) => Promise<void>): Promise<void> {
   return jest.isolateModulesAsync(() =>
     run({
-      app: require('../src/main'),
-      config: require('./fakes/config'),
-      log: require('./fakes/debug_log'),
-      notifications: require('./fakes/local_notifications'),
-      push: require('./fakes/push'),
+      app: require('../../src/main'),
+      config: require('../support/fakes/config'),
+      log: require('../support/fakes/debug_log'),
+      notifications: require('../support/fakes/local_notifications'),
+      push: require('../support/fakes/push'),
     }),
   );
 }
@@ -74,7 +74,7 @@ describe('the entry file', () => {
           ]);
         return name;
       });
-      require('../index');
+      require('../../index');
       // In development Expo registers a stand-in first; the entry file's own registration is the last.
       expect(registeredBefore.at(-1)).toEqual([
         app._firebaseMessagingBackgroundHandler,

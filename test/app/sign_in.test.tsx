@@ -1,11 +1,11 @@
-/** @jest-environment ./test/real_fetch_environment.js */
+/** @jest-environment ./test/support/real_fetch_environment.js */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 import { navigatorKey } from '../../src/utils/navigator';
-import { openedUrls } from '../fakes/browser';
-import { storedEntries } from '../fakes/credential_store';
-import { startApp } from '../render_app';
+import { openedUrls } from '../support/fakes/browser';
+import { storedEntries } from '../support/fakes/credential_store';
+import { startApp } from '../support/render_app';
 import {
   anna,
   callsTo,
@@ -15,7 +15,7 @@ import {
   typeCredentials,
   withMemberService,
   waitForFetches,
-} from './journey';
+} from '../support/journey';
 
 const service = withMemberService();
 

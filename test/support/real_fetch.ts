@@ -1,4 +1,4 @@
-// Real HTTP for a test file run under test/real_fetch_environment.js (see there why).
+// Real HTTP for a test file run under test/support/real_fetch_environment.js (see there why).
 declare global {
   var __nodeFetch: typeof fetch | undefined;
 }
@@ -16,7 +16,9 @@ export function withRealFetch(): void {
   beforeAll(() => {
     const nodeFetch = globalThis.__nodeFetch;
     if (!nodeFetch)
-      throw new Error('Run this file with @jest-environment ./test/real_fetch_environment.js');
+      throw new Error(
+        'Run this file with @jest-environment ./test/support/real_fetch_environment.js',
+      );
     replaced = globalThis.fetch;
     globalThis.fetch = (input, init) => {
       fetchCalls.push(input instanceof Request ? input.url : String(input));

@@ -1,4 +1,4 @@
-import type { CredentialStore } from '../../src/platform/credential_store';
+import type { CredentialStore } from '../../../src/platform/credential_store';
 
 /** An in-memory secure store; failures can be switched on per operation. */
 export const storedEntries = new Map<string, string>();

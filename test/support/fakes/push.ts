@@ -1,16 +1,16 @@
-import type { PushProjectOptions } from '../../src/config';
+import type { PushProjectOptions } from '../../../src/config';
 import type {
   BackgroundPushHandler,
   PushMessage,
   PushMessageHandler,
-} from '../../src/platform/push_message';
+} from '../../../src/platform/push_message';
 
 export type {
   BackgroundPushHandler,
   PushMessage,
   PushMessageHandler,
   PushNotificationPart,
-} from '../../src/platform/push_message';
+} from '../../../src/platform/push_message';
 
 const answerAtOnce = (): Promise<void> => Promise.resolve();
 

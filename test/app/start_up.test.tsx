@@ -1,12 +1,12 @@
 import { screen } from '@testing-library/react-native';
 
-import { getBlocObserver } from '../src/lib/state_machine';
-import { SimpleBlocObserver } from '../src/utils/bloc_observer';
-import { debugLines } from './fakes/debug_log';
-import { localNotificationsFake } from './fakes/local_notifications';
-import { nativeSplash } from './fakes/native_splash';
-import { pushClient } from './fakes/push';
-import { startApp } from './render_app';
+import { getBlocObserver } from '../../src/lib/state_machine';
+import { SimpleBlocObserver } from '../../src/utils/bloc_observer';
+import { debugLines } from '../support/fakes/debug_log';
+import { localNotificationsFake } from '../support/fakes/local_notifications';
+import { nativeSplash } from '../support/fakes/native_splash';
+import { pushClient } from '../support/fakes/push';
+import { startApp } from '../support/render_app';
 
 const failing = (message: string) => () => Promise.reject(new Error(message));
 

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { iconFiles, type IconFile } from '../scripts/icons';
-import { decodePng, type RgbaImage } from '../scripts/png';
+import { iconFiles, type IconFile } from '../../scripts/icons';
+import { decodePng, type RgbaImage } from '../../scripts/png';
 
-const root = join(__dirname, '..');
+const root = join(__dirname, '..', '..');
 const drawn = iconFiles();
 const committed = (file: IconFile): RgbaImage => decodePng(readFileSync(join(root, file.path)));
 

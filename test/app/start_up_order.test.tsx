@@ -2,16 +2,20 @@
 // of a file shows what comes before the root object.
 import { act, render, screen } from '@testing-library/react-native';
 
-import { getBlocObserver } from '../src/lib/state_machine';
-import { _didiReceiveNotificationResponse, main } from '../src/main';
-import { SimpleBlocObserver } from '../src/utils/bloc_observer';
-import { RootHost } from '../src/utils/root_host';
-import { testConfig } from './fakes/config';
-import { debugLines } from './fakes/debug_log';
-import { localNotificationsFake } from './fakes/local_notifications';
-import { nativeSplash } from './fakes/native_splash';
-import { orientation } from './fakes/orientation';
-import { foregroundSubscriberCount, openedAppSubscriberCount, pushClient } from './fakes/push';
+import { getBlocObserver } from '../../src/lib/state_machine';
+import { _didiReceiveNotificationResponse, main } from '../../src/main';
+import { SimpleBlocObserver } from '../../src/utils/bloc_observer';
+import { RootHost } from '../../src/utils/root_host';
+import { testConfig } from '../support/fakes/config';
+import { debugLines } from '../support/fakes/debug_log';
+import { localNotificationsFake } from '../support/fakes/local_notifications';
+import { nativeSplash } from '../support/fakes/native_splash';
+import { orientation } from '../support/fakes/orientation';
+import {
+  foregroundSubscriberCount,
+  openedAppSubscriberCount,
+  pushClient,
+} from '../support/fakes/push';
 
 function held(): { promise: Promise<void>; release: () => void } {
   let release = () => {};

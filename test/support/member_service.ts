@@ -2,8 +2,8 @@ import {
   startMemberService,
   type MemberService,
   type RecordedRequest,
-} from '../dev/member_service/server';
-import { UserLoginRepository } from '../src/bloc/user_login/user_login_repository';
+} from '../../dev/member_service/server';
+import { UserLoginRepository } from '../../src/bloc/user_login/user_login_repository';
 import { testConfig } from './fakes/config';
 
 /**

@@ -1,17 +1,21 @@
-/** @jest-environment ./test/real_fetch_environment.js */
+/** @jest-environment ./test/support/real_fetch_environment.js */
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { _didiReceiveNotificationResponse } from '../src/main';
-import type { LocalNotification } from '../src/platform/local_notification_types';
-import { navigatorKey } from '../src/utils/navigator';
-import { debugLines } from './fakes/debug_log';
+import { _didiReceiveNotificationResponse } from '../../src/main';
+import type { LocalNotification } from '../../src/platform/local_notification_types';
+import { navigatorKey } from '../../src/utils/navigator';
+import { debugLines } from '../support/fakes/debug_log';
 import {
   handleBackgroundTaps,
   localNotificationsFake,
   tapNotification,
-} from './fakes/local_notifications';
-import { deliverForegroundMessage, deliverOpenedApp, type PushMessage } from './fakes/push';
-import { startApp } from './render_app';
+} from '../support/fakes/local_notifications';
+import {
+  deliverForegroundMessage,
+  deliverOpenedApp,
+  type PushMessage,
+} from '../support/fakes/push';
+import { startApp } from '../support/render_app';
 import {
   openInbox,
   routeStack,
@@ -20,7 +24,7 @@ import {
   storeCredentials,
   waitForFetches,
   withMemberService,
-} from './screens/journey';
+} from '../support/journey';
 
 const service = withMemberService();
 

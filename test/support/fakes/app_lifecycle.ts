@@ -1,6 +1,6 @@
-import type { AppLifecycleState } from '../../src/platform/app_lifecycle';
+import type { AppLifecycleState } from '../../../src/platform/app_lifecycle';
 
-export type { AppLifecycleState } from '../../src/platform/app_lifecycle';
+export type { AppLifecycleState } from '../../../src/platform/app_lifecycle';
 
 const listeners = new Set<(state: AppLifecycleState) => void>();
 

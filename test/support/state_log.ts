@@ -1,4 +1,4 @@
-import { debugLines } from '../fakes/debug_log';
+import { debugLines } from './fakes/debug_log';
 
 /** The states that the machine delivered since the debug log had `since` lines, by type name, as the state-change log saw them. */
 export function delivered(bloc: string, since: number): string[] {

@@ -1,15 +1,15 @@
-/** @jest-environment ./test/real_fetch_environment.js */
+/** @jest-environment ./test/support/real_fetch_environment.js */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal, RefreshControl, StyleSheet } from 'react-native';
 
 import type { PushNotificationPart } from '../../src/platform/push_message';
 import { navigatorKey } from '../../src/utils/navigator';
 import { accentColor, unreadColor } from '../../src/utils/theme';
-import { setAppLifecycle } from '../fakes/app_lifecycle';
-import { browserAnswer, openedUrls } from '../fakes/browser';
-import { storedEntries } from '../fakes/credential_store';
-import { debugLines } from '../fakes/debug_log';
-import { startApp } from '../render_app';
+import { setAppLifecycle } from '../support/fakes/app_lifecycle';
+import { browserAnswer, openedUrls } from '../support/fakes/browser';
+import { storedEntries } from '../support/fakes/credential_store';
+import { debugLines } from '../support/fakes/debug_log';
+import { startApp } from '../support/render_app';
 import {
   anna,
   callsTo,
@@ -23,7 +23,7 @@ import {
   storeCredentials,
   withMemberService,
   waitForFetches,
-} from './journey';
+} from '../support/journey';
 
 const service = withMemberService();
 

@@ -1,5 +1,5 @@
 // Shared steps for screen tests that run the whole app against the local member service.
-// Files using them need `@jest-environment ./test/real_fetch_environment.js`.
+// Files using them need `@jest-environment ./test/support/real_fetch_environment.js`.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
@@ -9,12 +9,12 @@ import {
 } from '../../dev/member_service/server';
 import type { PushMessage } from '../../src/platform/push_message';
 import { navigatorKey } from '../../src/utils/navigator';
-import { testConfig } from '../fakes/config';
-import { storedEntries } from '../fakes/credential_store';
-import { debugLines } from '../fakes/debug_log';
-import { deliverForegroundMessage } from '../fakes/push';
-import { fetchCalls, withRealFetch } from '../real_fetch';
-import { startApp } from '../render_app';
+import { testConfig } from './fakes/config';
+import { storedEntries } from './fakes/credential_store';
+import { debugLines } from './fakes/debug_log';
+import { deliverForegroundMessage } from './fakes/push';
+import { fetchCalls, withRealFetch } from './real_fetch';
+import { startApp } from './render_app';
 
 export const anna = demoMembers[0]!;
 

@@ -1,6 +1,6 @@
 import './platform_mocks';
 
-import { setBlocObserver } from '../src/lib/state_machine';
+import { setBlocObserver } from '../../src/lib/state_machine';
 import { resetFakes } from './fakes/reset';
 
 beforeEach(() => {

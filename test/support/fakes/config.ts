@@ -1,4 +1,4 @@
-import type { AppConfig } from '../../src/config';
+import type { AppConfig } from '../../../src/config';
 
 /** Settings for tests; a test that starts the local member service points apiBaseUrl at it. */
 export const testConfig: { -readonly [K in keyof AppConfig]: AppConfig[K] } = {
