@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { writeGoogleServicesFile } from './scripts/google_services';
+import { writeGoogleServicesFile } from './plugins/google_services';
 
 // Settings come from the environment at build time; the defaults point at the local
 // member service so that a fresh checkout runs without any account.
