@@ -57,6 +57,11 @@ export const messageKeys: readonly (keyof DemoMessage)[] = [
   'fullUrl',
 ];
 
+/** The message as the service writes it in a reply, keys in wire order. */
+export function wireMessage(message: DemoMessage): Record<string, unknown> {
+  return Object.fromEntries(messageKeys.map((key) => [key, message[key]]));
+}
+
 export interface DemoMember {
   username: string;
   email: string;

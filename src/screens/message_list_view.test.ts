@@ -1,6 +1,5 @@
 import { buildMessage, messageKeys as wireKeys } from '../../dev/member_service/demo_data';
-import { jsonText } from '../../dev/member_service/json_text';
-import { parseJsonObject } from '../lib/json';
+import { parseJsonObject, stringifyJson } from '../lib/json';
 import { MessageResponse } from '../models/message_response';
 import { messageKeys } from './message_list_view';
 
@@ -10,7 +9,7 @@ function messages(identities: readonly (readonly [sTable: string, itemId: string
     return Object.fromEntries(wireKeys.map((key) => [key, message[key]]));
   });
   return MessageResponse.fromJson(
-    parseJsonObject(jsonText({ new_message_count: 0, messages: wire })),
+    parseJsonObject(stringifyJson({ new_message_count: 0, messages: wire })),
   ).messages;
 }
 

@@ -1,0 +1,45 @@
+import type { ServerResponse } from 'node:http';
+
+import { stringifyJson } from '../../src/lib/json';
+
+/** A whole reply, built before anything is sent. */
+export interface Reply {
+  status: number;
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+export function jsonReply(
+  status: number,
+  value: unknown,
+  headers: Record<string, string> = {},
+): Reply {
+  return {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+    body: new TextEncoder().encode(stringifyJson(value)),
+  };
+}
+
+export const notFound = (): Reply => jsonReply(404, { error: 'Okänd adress' });
+
+export function headerText(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+export function send(res: ServerResponse, reply: Reply): void {
+  if (res.destroyed) return;
+  res.writeHead(reply.status, { ...reply.headers, 'content-length': String(reply.body.length) });
+  res.end(reply.body);
+}
+
+/** Promises the whole body, sends half of it and closes: the client sees a cut-off reply. */
+export function sendHalfAndDrop(res: ServerResponse, reply: Reply): void {
+  if (res.destroyed) return;
+  const cut = Math.floor(reply.body.length / 2);
+  const promised = Math.max(reply.body.length, cut + 1);
+  res.writeHead(reply.status, { ...reply.headers, 'content-length': String(promised) });
+  res.flushHeaders();
+  res.write(reply.body.subarray(0, cut));
+  res.socket?.end();
+}
