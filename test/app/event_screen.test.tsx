@@ -9,11 +9,11 @@ import { setAppLifecycle } from '../support/fakes/app_lifecycle';
 import { browserAnswer, openedUrls } from '../support/fakes/browser';
 import { storedEntries } from '../support/fakes/credential_store';
 import { debugLines } from '../support/fakes/debug_log';
+import { anna, withMemberService } from '../support/member_service';
+import { withRealFetch } from '../support/real_fetch';
 import { startApp } from '../support/render_app';
 import {
-  anna,
   callsTo,
-  deliveries,
   openInbox,
   pushInForeground,
   pushMessage,
@@ -21,10 +21,11 @@ import {
   signInTyped,
   signOut,
   storeCredentials,
-  withMemberService,
   waitForFetches,
 } from '../support/journey';
+import { deliveries } from '../support/state_log';
 
+withRealFetch();
 const service = withMemberService();
 
 const requestsTo = (route: string) =>

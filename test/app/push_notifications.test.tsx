@@ -15,6 +15,8 @@ import {
   deliverOpenedApp,
   type PushMessage,
 } from '../support/fakes/push';
+import { withMemberService } from '../support/member_service';
+import { withRealFetch } from '../support/real_fetch';
 import { startApp } from '../support/render_app';
 import {
   openInbox,
@@ -23,9 +25,9 @@ import {
   signOut,
   storeCredentials,
   waitForFetches,
-  withMemberService,
 } from '../support/journey';
 
+withRealFetch();
 const service = withMemberService();
 
 const forumPost: PushMessage = {

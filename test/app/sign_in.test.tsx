@@ -5,18 +5,19 @@ import { TextInput } from 'react-native';
 import { navigatorKey } from '../../src/utils/navigator';
 import { openedUrls } from '../support/fakes/browser';
 import { storedEntries } from '../support/fakes/credential_store';
+import { anna, annaEmail, withMemberService } from '../support/member_service';
+import { withRealFetch } from '../support/real_fetch';
 import { startApp } from '../support/render_app';
 import {
-  anna,
   callsTo,
   pressSignIn,
   routeStack,
   storeCredentials,
   typeCredentials,
-  withMemberService,
   waitForFetches,
 } from '../support/journey';
 
+withRealFetch();
 const service = withMemberService();
 
 const loginRequests = () => service().requests.filter((request) => request.route === 'login');
@@ -104,18 +105,18 @@ describe('login screen', () => {
 
   it('opens the inbox on top after a typed sign-in; the back key returns to the typed form', async () => {
     await showLoginScreen();
-    typeCredentials(anna.email, anna.password);
+    typeCredentials(annaEmail, anna.password);
     pressSignIn();
     await screen.findByText('LOGGA UT');
     expect(routeStack()).toEqual(['/login-screen', '/event-screen']);
     await waitForFetches(service(), 1);
-    expect(storedEntries.get('username')).toBe(anna.email);
+    expect(storedEntries.get('username')).toBe(annaEmail);
 
     await act(async () => navigatorKey.goBack());
     await waitFor(() => expect(screen.queryByText('LOGGA UT')).toBeNull());
     expect(routeStack()).toEqual(['/login-screen']);
     expect(screen.getByText('Kvarnelia')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Användarnamn eller mail').props.value).toBe(anna.email);
+    expect(screen.getByLabelText('Användarnamn eller mail').props.value).toBe(annaEmail);
     expect(screen.getByLabelText('Lösenord').props.value).toBe(anna.password);
   });
 

@@ -10,22 +10,22 @@ import { AppMessageRepository } from '../../src/bloc/app_messages/app_messages_r
 import { testConfig } from '../support/fakes/config';
 import { storedEntries } from '../support/fakes/credential_store';
 import { debugLines } from '../support/fakes/debug_log';
-import { callsSettled } from '../support/member_service';
+import { anna, callsSettled, withMemberService } from '../support/member_service';
+import { withRealFetch } from '../support/real_fetch';
 import { startApp } from '../support/render_app';
 import {
-  anna,
   callsTo,
   openInbox,
   pressSignIn,
   routeStack,
   storeCredentials,
   typeCredentials,
-  withMemberService,
   waitForFetches,
 } from '../support/journey';
 import { delivered } from '../support/state_log';
 import { holdNextReply, refuseNext, withNetworkFaults } from './network_faults';
 
+withRealFetch();
 const service = withMemberService();
 withNetworkFaults();
 

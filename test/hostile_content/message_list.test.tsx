@@ -7,8 +7,11 @@ import { RefreshControl, StyleSheet, type FlexStyle } from 'react-native';
 import type { DemoMessage } from '../../dev/member_service/server';
 import { openedUrls } from '../support/fakes/browser';
 import { debugLines } from '../support/fakes/debug_log';
-import { anna, openInbox, waitForFetches, withMemberService } from '../support/journey';
+import { openInbox, waitForFetches } from '../support/journey';
+import { anna, withMemberService } from '../support/member_service';
+import { withRealFetch } from '../support/real_fetch';
 
+withRealFetch();
 const service = withMemberService();
 
 let consoleError: jest.SpyInstance;

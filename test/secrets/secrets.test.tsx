@@ -16,18 +16,18 @@ import { testConfig } from '../support/fakes/config';
 import { storedEntries } from '../support/fakes/credential_store';
 import { debugLines } from '../support/fakes/debug_log';
 import { localNotificationsFake, tapNotification } from '../support/fakes/local_notifications';
-import { delivered } from '../support/state_log';
 import { refuseNext, withNetworkFaults } from '../faults/network_faults';
 import { withRealFetch } from '../support/real_fetch';
 import { startApp } from '../support/render_app';
 import {
-  anna,
   pressSignIn,
   pushInForeground,
   pushMessage,
   storeCredentials,
   typeCredentials,
 } from '../support/journey';
+import { anna } from '../support/member_service';
+import { delivered } from '../support/state_log';
 
 const token = 'SECRET-TOKEN-7f3a';
 const password = 'Lösen-SECRET-91';

@@ -1,40 +1,18 @@
-// Shared steps for screen tests that run the whole app against the local member service.
-// Files using them need `@jest-environment ./test/support/real_fetch_environment.js`.
+// Shared steps for tests that run the whole app against the local member service.
+// Files using them need `@jest-environment ./test/support/real_fetch_environment.js`,
+// `withRealFetch()` and `withMemberService()`.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import {
-  demoMembers,
-  startMemberService,
-  type MemberService,
-} from '../../dev/member_service/server';
+import type { MemberService } from '../../dev/member_service/server';
 import type { PushMessage } from '../../src/platform/push_message';
 import { navigatorKey } from '../../src/utils/navigator';
 import { testConfig } from './fakes/config';
 import { storedEntries } from './fakes/credential_store';
-import { debugLines } from './fakes/debug_log';
 import { deliverForegroundMessage } from './fakes/push';
-import { fetchCalls, withRealFetch } from './real_fetch';
+import { anna } from './member_service';
+import { fetchCalls } from './real_fetch';
 import { startApp } from './render_app';
-
-export const anna = demoMembers[0]!;
-
-/** A fresh member service for every test, with the app pointed at it over real HTTP. */
-export function withMemberService(): () => MemberService {
-  withRealFetch();
-  let service: MemberService | null = null;
-  beforeEach(async () => {
-    service = await startMemberService();
-    testConfig.apiBaseUrl = service.apiBaseUrl;
-  });
-  afterEach(async () => {
-    await service?.close();
-    service = null;
-  });
-  return () => {
-    if (!service) throw new Error('The member service runs only inside a test');
-    return service;
-  };
-}
+import { lastDelivered } from './state_log';
 
 /** The requests the app started to one API route ("messages", "logout", ...). */
 export function callsTo(route: string): string[] {
@@ -47,22 +25,9 @@ export function routeStack(): string[] {
   return navigatorKey.getRootState()?.routes.map((route) => route.name) ?? [];
 }
 
-/** How often the machine delivered the state, as the state-change log saw it. */
-export function deliveries(bloc: string, state: string): number {
-  return debugLines.filter(
-    (line) => line.startsWith(`onChange : ${bloc},`) && line.endsWith(`nextState: ${state} }`),
-  ).length;
-}
-
 export function storeCredentials(username = anna.username, password = anna.password): void {
   storedEntries.set('username', username);
   storedEntries.set('password', password);
-}
-
-/** The state the machine delivered last, as the state-change log saw it. */
-export function lastDelivered(bloc: string): string | undefined {
-  const line = debugLines.findLast((entry) => entry.startsWith(`onChange : ${bloc},`));
-  return line?.match(/nextState: (\w+) \}$/)?.[1];
 }
 
 /**

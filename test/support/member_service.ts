@@ -1,6 +1,8 @@
 import {
+  demoMembers,
   startMemberService,
   type MemberService,
+  type MemberServiceOptions,
   type RecordedRequest,
 } from '../../dev/member_service/server';
 import { UserLoginRepository } from '../../src/bloc/user_login/user_login_repository';
@@ -8,16 +10,19 @@ import { testConfig } from './fakes/config';
 
 /**
  * A fresh local member service for every test, with the app's settings pointed at it.
- * Returns a getter, since the service exists only once the test runs.
+ * Returns a getter, since the service exists only once the test runs. A file in the app
+ * project also needs `withRealFetch()`, or the app cannot reach it.
  */
-export function withMemberService(): () => MemberService {
+export function withMemberService(
+  options: Omit<MemberServiceOptions, 'port' | 'host'> = {},
+): () => MemberService {
   let service: MemberService | null = null;
   const saved = {
     apiBaseUrl: testConfig.apiBaseUrl,
     requestTimeoutMs: testConfig.requestTimeoutMs,
   };
   beforeEach(async () => {
-    service = await startMemberService({ port: 0, host: '127.0.0.1' });
+    service = await startMemberService({ ...options, port: 0, host: '127.0.0.1' });
     testConfig.apiBaseUrl = service.apiBaseUrl;
   });
   afterEach(async () => {
@@ -39,8 +44,13 @@ export async function closedPortBaseUrl(): Promise<string> {
   return service.apiBaseUrl;
 }
 
-/** The demo member of the local member service. */
-export const anna = { username: 'anna', password: 'kvarnelia-demo' } as const;
+const [firstMember] = demoMembers;
+
+/** The sign-in of the first demo member of the local member service. */
+export const anna = { username: firstMember!.username, password: firstMember!.password };
+
+/** The mail address she can sign in with instead of her username. */
+export const annaEmail = firstMember!.email;
 
 /** The requests the service receives from now on. */
 export function requestsFromNow(service: MemberService): () => RecordedRequest[] {
