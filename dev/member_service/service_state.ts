@@ -1,3 +1,5 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import type { DemoMessage } from './demo_data';
 import { MemberStore } from './member_store';
 import { PushStreams, pushPayloadFor } from './push_stream';
@@ -33,6 +35,15 @@ export interface ServiceState {
   /** Cancels every pending wait; the service is closing. */
   cancelWaits(): void;
 }
+
+/** Answers a request that the server has routed to it, by the path and the text after "?". */
+export type RequestHandler = (
+  state: ServiceState,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  query: string,
+) => Promise<void>;
 
 export function createServiceState(demoPassword: string | undefined): ServiceState {
   const store = new MemberStore(demoPassword);

@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { adminPage } from '../admin_page';
 import { jsonReply, notFound, send, type Reply } from '../reply';
 import { drain } from '../request_body';
-import type { ServiceState } from '../service_state';
+import type { RequestHandler, ServiceState } from '../service_state';
 import { postMessage } from './admin_message';
 
 export interface AdminContext {
@@ -60,16 +60,10 @@ const adminRoutes: Record<string, AdminRoute> = {
   'POST /dev/messages': postMessage,
 };
 
-export async function handleAdmin(
-  state: ServiceState,
-  req: IncomingMessage,
-  res: ServerResponse,
-  path: string,
-  query: string,
-): Promise<void> {
+export const handleAdmin: RequestHandler = async (state, req, res, path, query) => {
   const key = `${req.method} ${path}`;
   const route = Object.hasOwn(adminRoutes, key) ? adminRoutes[key] : undefined;
   if (route) return route({ state, req, res, params: new URLSearchParams(query) });
   await drain(req);
   send(res, notFound());
-}
+};

@@ -1,11 +1,9 @@
 // An API request: recorded, then answered by its script or by the service itself.
-import type { IncomingMessage, ServerResponse } from 'node:http';
-
 import type { MemberStore } from '../member_store';
 import { headerText, jsonReply, notFound, send, sendHalfAndDrop, type Reply } from '../reply';
 import { scriptedReply } from '../reply_scripts';
 import { drain, readFormParts } from '../request_body';
-import type { RecordedRequest, ServiceState } from '../service_state';
+import type { RecordedRequest, RequestHandler } from '../service_state';
 import { apiRoutes } from './api_answers';
 
 export const apiPrefix = '/api/v1/';
@@ -25,13 +23,7 @@ function apiReply(store: MemberStore, record: RecordedRequest, formIsSound: bool
   return route.answer({ store, record, session });
 }
 
-export async function handleApi(
-  state: ServiceState,
-  req: IncomingMessage,
-  res: ServerResponse,
-  path: string,
-  query: string,
-): Promise<void> {
+export const handleApi: RequestHandler = async (state, req, res, path, query) => {
   const record: RecordedRequest = {
     method: req.method ?? '',
     path,
@@ -53,4 +45,4 @@ export async function handleApi(
   const reply = script ? scriptedReply(script, normal) : normal();
   if (script?.dropMidBody) sendHalfAndDrop(res, reply);
   else send(res, reply);
-}
+};
