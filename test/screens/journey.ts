@@ -7,7 +7,7 @@ import {
   startMemberService,
   type MemberService,
 } from '../../dev/member_service/server';
-import type { PushMessage } from '../../src/platform/push_message';
+import type { PushMessage } from '../../src/platform/push/types';
 import { navigatorKey } from '../../src/utils/navigator';
 import { testConfig } from '../fakes/config';
 import { storedEntries } from '../fakes/credential_store';

@@ -2,7 +2,7 @@ import { debugLines } from '../../../test/fakes/debug_log';
 import { pushClient } from '../../../test/fakes/push';
 import { anna, routesOf, withMemberService } from '../../../test/member_service_helpers';
 import type { ScriptedReply } from '../../../dev/member_service/server';
-import { errorText } from '../../utils/log_text';
+import { errorText } from '../../lib/log_text';
 import { UserLoginRepository } from './user_login_repository';
 
 const service = withMemberService();
