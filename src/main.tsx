@@ -1,13 +1,15 @@
-import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
-import type { UserLoginBloc } from './bloc/user_login/user_login_bloc';
-import { UserLoginSuccessState } from './bloc/user_login/user_login_state';
 import { appConfig } from './config';
+import { errorText, logText } from './lib/log_text';
 import { setBlocObserver } from './lib/state_machine';
-import { drawNotificationId, messageNotification } from './message_notification';
-import { highImportanceChannel } from './notification_channel';
+import { drawNotificationId, messageNotification } from './notifications/message_notification';
+import { highImportanceChannel } from './notifications/notification_channel';
+import { logNotificationLines } from './notifications/notification_lines';
+import { askForNotificationsAfterFirstSignIn } from './notifications/notification_permission';
+import { openTapTarget } from './notifications/notification_tap';
 import { debugLog } from './platform/debug_log';
 import { useAppFonts } from './platform/fonts';
 import { PreviewBanner } from './platform/preview_banner';
@@ -26,15 +28,12 @@ import {
   subscribeOpenedApp,
   type PushMessage,
 } from './platform/push';
-import { tapTarget } from './tap_target';
 import { AppRouter, routeNames } from './utils/app_router';
 import { SimpleBlocObserver } from './utils/bloc_observer';
-import { errorText, logText } from './utils/log_text';
-import { logNotificationLines } from './utils/notification_lines';
-import { navigateWhenReady, navigatorKey, onNavigatorReady, openAlone } from './utils/navigator';
+import { navigatorKey, onNavigatorReady } from './utils/navigator';
 import { runApp } from './utils/root_host';
-import { splashRoute, type RouteParamList } from './utils/route_names';
-import { primaryColor, workSans } from './utils/theme';
+import type { RouteParamList } from './utils/route_names';
+import { navigationTheme } from './utils/theme';
 
 export { navigatorKey };
 
@@ -126,7 +125,10 @@ export async function _didiReceiveNotificationResponse(
   onNotificationClicked().catch(logFailure);
 }
 
-// Apple platforms only: a notification that arrives while the app is in the foreground.
+// Apple only, like the `apple` settings of the root start: the local-notification set-up takes
+// settings for every platform, and the app gives it whole so that an iOS build needs no other
+// start. On Android neither is ever used; this would log a notification that arrives while the
+// app is in the foreground.
 async function onDidReceiveLocalNotification(
   id: number,
   title: string | null,
@@ -150,30 +152,7 @@ function createAppRouter(): AppRouter {
 
 /** The common tap reaction: the tap target becomes the only route, once the navigator exists. */
 async function onNotificationClicked(): Promise<void> {
-  const startedTheApp = !navigatorKey.isReady();
-  navigateWhenReady(() => {
-    const loginBloc = appRouter?.userLoginBloc;
-    const signIn = loginBloc && {
-      state: loginBloc.state,
-      accessToken: loginBloc.repository.loginResponse?.accessToken ?? null,
-    };
-    const target = tapTarget(signIn ?? null);
-    // A tap that started the app finds the first splash screen alone and just begun: it already
-    // is the target, and a second one would sign in a second time.
-    if (startedTheApp && target === splashRoute) return;
-    openAlone(target);
-  });
-}
-
-// Android 13 lets an app post notifications only with the member's consent; the first sign-in
-// of a run is when the app asks (the system itself stops asking after two refusals). A refusal
-// changes nothing else.
-function askForNotificationsAfterFirstSignIn(loginBloc: UserLoginBloc): void {
-  const stop = loginBloc.subscribe((state) => {
-    if (!(state instanceof UserLoginSuccessState)) return;
-    stop();
-    localNotifications().requestPermission().catch(logFailure);
-  });
+  openTapTarget(() => appRouter?.userLoginBloc ?? null);
 }
 
 /** The root start: once, when the root state is first inserted. Nothing here is ever cancelled. */
@@ -183,6 +162,7 @@ function rootStart(router: AppRouter): void {
     .initialize({
       androidDefaultIcon: '@drawable/ic_stat_name',
       onTap: _didiReceiveNotificationResponse,
+      // See onDidReceiveLocalNotification.
       apple: {
         requestAlertPermission: true,
         requestBadgePermission: true,
@@ -193,21 +173,10 @@ function rootStart(router: AppRouter): void {
     .catch(logFailure);
   subscribeForegroundMessages(onForegroundMessage);
   subscribeOpenedApp(onMessageOpenedApp);
-  askForNotificationsAfterFirstSignIn(router.userLoginBloc);
+  askForNotificationsAfterFirstSignIn(router.userLoginBloc, localNotifications);
 }
 
 const Stack = createNativeStackNavigator<RouteParamList>();
-
-const theme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: primaryColor, background: 'white' },
-  fonts: {
-    regular: { fontFamily: workSans.regular, fontWeight: '400' },
-    medium: { fontFamily: workSans.medium, fontWeight: '500' },
-    bold: { fontFamily: workSans.bold, fontWeight: '700' },
-    heavy: { fontFamily: workSans.bold, fontWeight: '700' },
-  },
-};
 
 /** The root object: owns the app's one router for the life of the app. */
 export function MyApp() {
@@ -220,7 +189,7 @@ export function MyApp() {
       <NavigationContainer
         ref={navigatorKey}
         onReady={onNavigatorReady}
-        theme={theme}
+        theme={navigationTheme}
         documentTitle={{ formatter: () => 'Kvarnelia' }}
       >
         <Stack.Navigator

@@ -8,9 +8,10 @@ import {
   until,
   withMemberService,
 } from '../../test/support/member_service';
+import { errorText } from '../lib/log_text';
+import { MemberServiceError } from '../lib/member_service';
 import { setBlocObserver } from '../lib/state_machine';
 import { SimpleBlocObserver } from '../utils/bloc_observer';
-import { errorText } from '../utils/log_text';
 import { AppMessageBloc } from './app_messages/app_messages_bloc';
 import { AppMessageDataEvent } from './app_messages/app_messages_event';
 import { ReadAllMessageBloc } from './read_all_messages/read_all_messages_bloc';
@@ -54,7 +55,7 @@ describe('a member signing in and out', () => {
     service().script('logout', { hang: true });
     await deliver(logout, () => logout.add(new UserLogoutDataEvent(token)), 2);
     testConfig.requestTimeoutMs = timeLimit;
-    const errorTexts: string[] = [];
+    const errors: unknown[] = [];
     const repository = new UserLogoutRepository();
     const serviceBaseUrl = testConfig.apiBaseUrl;
     testConfig.apiBaseUrl = await closedPortBaseUrl();
@@ -62,7 +63,12 @@ describe('a member signing in and out', () => {
       () => repository.updateDevice(headers),
       () => repository.userLogout(token),
     ]) {
-      errorTexts.push(await attempt().then(() => 'completed', errorText));
+      errors.push(
+        await attempt().then(
+          () => 'completed',
+          (error: unknown) => error,
+        ),
+      );
     }
     await deliver(logout, () => logout.add(new UserLogoutDataEvent(token)), 2);
 
@@ -74,12 +80,19 @@ describe('a member signing in and out', () => {
     expect(outcome).toEqual(['UserLogoutLoadingState', 'UserLogoutSuccessState']);
     expect(next).toEqual(['UserLoginFailureState']);
     expect(storedEntries.size).toBe(0);
-    expect(errorTexts).toEqual([
-      expect.stringMatching(/^MemberServiceError: POST set_device_token failed/),
-      expect.stringMatching(/^MemberServiceError: GET logout\?\*\*\* failed/),
+    expect(errors).toEqual([
+      expect.objectContaining({
+        kind: 'network',
+        message: expect.stringContaining('POST set_device_token'),
+      }),
+      expect.objectContaining({
+        kind: 'network',
+        message: expect.stringContaining('GET logout?***'),
+      }),
     ]);
+    expect(errors.every((error) => error instanceof MemberServiceError)).toBe(true);
     expect(debugLines).toContain('MemberServiceError: GET logout?*** got no answer within 100 ms');
-    for (const text of [...debugLines, ...errorTexts]) {
+    for (const text of [...debugLines, ...errors.map(errorText)]) {
       expect(text).not.toContain(token);
       expect(text).not.toContain(anna.password);
     }

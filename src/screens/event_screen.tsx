@@ -10,6 +10,7 @@ import {
 } from '../bloc/app_messages/app_messages_state';
 import { ReadAllMessageBloc } from '../bloc/read_all_messages/read_all_messages_bloc';
 import { ReadAllMessageDataEvent } from '../bloc/read_all_messages/read_all_messages_event';
+import { accessTokenOf } from '../bloc/user_login/access_token';
 import { UserLoginBloc } from '../bloc/user_login/user_login_bloc';
 import { UserLogoutBloc } from '../bloc/user_logout/user_logout_bloc';
 import { UserLogoutDataEvent } from '../bloc/user_logout/user_logout_event';
@@ -20,7 +21,7 @@ import type { Message, MessageResponse } from '../models/message_response';
 import { subscribeAppLifecycle } from '../platform/app_lifecycle';
 import { subscribeForegroundMessages } from '../platform/push';
 import { openPage } from '../utils/launch_in_browser';
-import { logNotificationLines } from '../utils/notification_lines';
+import { logNotificationLines } from '../notifications/notification_lines';
 import { openAlone } from '../utils/navigator';
 import { splashRoute } from '../utils/route_names';
 import { accentColor, dimmedBlack, font } from '../utils/theme';
@@ -51,10 +52,7 @@ export function EventScreen() {
   const insets = useSafeAreaInsets();
 
   // The token of the latest sign-in, read anew each time; without one no request is made.
-  const accessToken = useCallback((): string | null => {
-    const token = userLoginBloc.repository.loginResponse?.accessToken;
-    return token ? token : null;
-  }, [userLoginBloc]);
+  const accessToken = useCallback(() => accessTokenOf(userLoginBloc), [userLoginBloc]);
 
   const tokenHeaders = useCallback((): TextMap | null => {
     const token = accessToken();

@@ -1,6 +1,6 @@
 import type { AnyBloc, BlocObserver, Change, Transition } from '../lib/state_machine';
 import { debugLog } from '../platform/debug_log';
-import { logText } from './log_text';
+import { logText } from '../lib/log_text';
 
 // Machines, events and states print as their type name alone.
 const nameOf = (value: object): string => value.constructor.name;

@@ -1,6 +1,6 @@
 import { openExternally } from '../platform/browser';
 import { debugLog } from '../platform/debug_log';
-import { errorText } from './log_text';
+import { errorText } from '../lib/log_text';
 
 // Only web pages leave the app: a scheme such as javascript:, intent: or file: from a
 // message would hand an arbitrary action to another application. Checked by hand, since

@@ -1,3 +1,4 @@
+import { DefaultTheme, type Theme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 
 /** The app's accent: sign-in button, bottom bar, read messages. */
@@ -25,3 +26,15 @@ type Weight = keyof typeof workSans;
 export function font(weight: Weight, fontSize = 14): TextStyle {
   return { fontFamily: workSans[weight], fontSize };
 }
+
+/** The navigator's theme: the primary shade, white pages and Work Sans throughout. */
+export const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: primaryColor, background: 'white' },
+  fonts: {
+    regular: { fontFamily: workSans.regular, fontWeight: '400' },
+    medium: { fontFamily: workSans.medium, fontWeight: '500' },
+    bold: { fontFamily: workSans.bold, fontWeight: '700' },
+    heavy: { fontFamily: workSans.bold, fontWeight: '700' },
+  },
+};

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal, RefreshControl, StyleSheet } from 'react-native';
 
-import type { PushNotificationPart } from '../../src/platform/push_message';
+import type { PushNotificationPart } from '../../src/platform/push/types';
 import { navigatorKey } from '../../src/utils/navigator';
 import { accentColor, unreadColor } from '../../src/utils/theme';
 import { setAppLifecycle } from '../support/fakes/app_lifecycle';

@@ -2,7 +2,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { _didiReceiveNotificationResponse } from '../../src/main';
-import type { LocalNotification } from '../../src/platform/local_notification_types';
+import type { LocalNotification } from '../../src/platform/local_notifications/types';
 import { navigatorKey } from '../../src/utils/navigator';
 import { debugLines } from '../support/fakes/debug_log';
 import {

@@ -15,7 +15,7 @@ import { join, relative, sep } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { highImportanceChannel } from '../../src/notification_channel';
+import { highImportanceChannel } from '../../src/notifications/notification_channel';
 
 const root = join(__dirname, '..', '..');
 const notCopied = new Set([

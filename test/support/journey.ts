@@ -4,7 +4,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { MemberService } from '../../dev/member_service/server';
-import type { PushMessage } from '../../src/platform/push_message';
+import type { PushMessage } from '../../src/platform/push/types';
 import { navigatorKey } from '../../src/utils/navigator';
 import { testConfig } from './fakes/config';
 import { storedEntries } from './fakes/credential_store';

@@ -1,6 +1,6 @@
 import { Bloc, type Emitter } from '../../lib/state_machine';
 import { debugLog } from '../../platform/debug_log';
-import { errorText } from '../../utils/log_text';
+import { errorText } from '../../lib/log_text';
 import {
   AppMessageDataEvent,
   AppMessageInitialEvent,

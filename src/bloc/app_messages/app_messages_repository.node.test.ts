@@ -5,7 +5,7 @@ import {
   signInAnna,
   withMemberService,
 } from '../../../test/support/member_service';
-import { errorText } from '../../utils/log_text';
+import { errorText } from '../../lib/log_text';
 import { AppMessageRepository } from './app_messages_repository';
 
 const service = withMemberService();

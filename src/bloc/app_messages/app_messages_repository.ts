@@ -1,5 +1,10 @@
-import { parseJsonObject } from '../../lib/json';
-import { getRequest, loggingFailure, textEntry, type TextMap } from '../../lib/member_service';
+import {
+  getRequest,
+  loggingFailure,
+  replyRecord,
+  textEntry,
+  type TextMap,
+} from '../../lib/member_service';
 import { MessageResponse } from '../../models/message_response';
 import { debugLog } from '../../platform/debug_log';
 
@@ -15,7 +20,7 @@ export class AppMessageRepository {
       });
       if (!reply.accepted) return;
       debugLog(reply.text);
-      this.messageResponse = MessageResponse.fromJson(parseJsonObject(reply.text));
+      this.messageResponse = replyRecord(reply, MessageResponse.fromJson);
     });
   }
 }

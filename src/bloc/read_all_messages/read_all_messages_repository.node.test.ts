@@ -6,7 +6,7 @@ import {
   withMemberService,
 } from '../../../test/support/member_service';
 import type { ScriptedReply } from '../../../dev/member_service/server';
-import { errorText } from '../../utils/log_text';
+import { errorText } from '../../lib/log_text';
 import { ReadAllMessageRepository } from './read_all_messages_repository';
 
 const service = withMemberService();

@@ -1,5 +1,10 @@
-import { parseJsonObject } from '../../lib/json';
-import { getRequest, loggingFailure, textEntry, type TextMap } from '../../lib/member_service';
+import {
+  getRequest,
+  loggingFailure,
+  replyRecord,
+  textEntry,
+  type TextMap,
+} from '../../lib/member_service';
 import { ReadAllMessageResponse } from '../../models/read_all_messages';
 
 /** Marks all of the member's messages read; holds the latest reply. */
@@ -12,7 +17,7 @@ export class ReadAllMessageRepository {
         access_token: textEntry(headers, 'access_token') ?? '',
       });
       if (reply.accepted)
-        this.readAllMessageResponse = ReadAllMessageResponse.fromJson(parseJsonObject(reply.text));
+        this.readAllMessageResponse = replyRecord(reply, ReadAllMessageResponse.fromJson);
     });
   }
 }

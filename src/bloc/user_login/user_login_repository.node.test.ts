@@ -2,7 +2,7 @@ import { debugLines } from '../../../test/support/fakes/debug_log';
 import { pushClient } from '../../../test/support/fakes/push';
 import { anna, routesOf, withMemberService } from '../../../test/support/member_service';
 import type { ScriptedReply } from '../../../dev/member_service/server';
-import { errorText } from '../../utils/log_text';
+import { errorText } from '../../lib/log_text';
 import { UserLoginRepository } from './user_login_repository';
 
 const service = withMemberService();

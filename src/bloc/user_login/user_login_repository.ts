@@ -1,8 +1,13 @@
-import { parseJsonObject } from '../../lib/json';
-import { loggingFailure, postForm, textEntry, type TextMap } from '../../lib/member_service';
-import { DeviceTokenResponse } from '../../models/device_token_response';
+import {
+  loggingFailure,
+  postForm,
+  replyRecord,
+  textEntry,
+  type TextMap,
+} from '../../lib/member_service';
 import { LoginResponse } from '../../models/login_response';
 import { getPushToken } from '../../platform/push';
+import { setDeviceToken } from '../device_token_request';
 
 /** Sign-in and push-token registration; holds the latest sign-in reply, where the access token lives. */
 export class UserLoginRepository {
@@ -23,7 +28,7 @@ export class UserLoginRepository {
         {},
       );
       if (!reply.accepted) return;
-      const loginResponse = LoginResponse.fromJson(parseJsonObject(reply.text));
+      const loginResponse = replyRecord(reply, LoginResponse.fromJson);
       this.loginResponse = loginResponse;
       const { accessToken } = loginResponse;
       if (accessToken === null) throw new Error('The sign-in reply carries no access token');
@@ -36,15 +41,7 @@ export class UserLoginRepository {
     return loggingFailure(async () => {
       const pushToken = await getPushToken();
       if (pushToken === null) throw new Error('The push client gave no push token');
-      const reply = await postForm(
-        'set_device_token',
-        [
-          ['device_token', pushToken],
-          ['os', 'android'],
-        ],
-        headers,
-      );
-      if (reply.accepted) DeviceTokenResponse.fromJson(parseJsonObject(reply.text));
+      await setDeviceToken(pushToken, headers);
     });
   }
 }

@@ -1,7 +1,7 @@
 import { Bloc, type Emitter } from '../../lib/state_machine';
 import { openCredentialStore } from '../../platform/credential_store';
 import { debugLog } from '../../platform/debug_log';
-import { errorText } from '../../utils/log_text';
+import { errorText } from '../../lib/log_text';
 import {
   UserLogoutDataEvent,
   UserLogoutInitialEvent,

@@ -7,7 +7,8 @@ import {
   withMemberService,
 } from '../../../test/support/member_service';
 import type { ScriptedReply } from '../../../dev/member_service/server';
-import { errorText } from '../../utils/log_text';
+import { errorText } from '../../lib/log_text';
+import { MemberServiceError } from '../../lib/member_service';
 import { UserLogoutRepository } from './user_logout_repository';
 
 const service = withMemberService();
@@ -109,7 +110,11 @@ describe('UserLogoutRepository.userLogout', () => {
       .userLogout('secret-token-7')
       .catch((reason: unknown) => reason);
 
-    expect(errorText(error)).toMatch(/^MemberServiceError: GET logout\?\*\*\* failed/);
+    expect(error).toBeInstanceOf(MemberServiceError);
+    expect(error).toMatchObject({
+      kind: 'network',
+      message: expect.stringContaining('GET logout?***'),
+    });
     expect(debugLines).toEqual([errorText(error)]);
     expect(debugLines.join('\n')).not.toContain('secret-token-7');
     expect(repository.logoutResponse).toBe(earlier);

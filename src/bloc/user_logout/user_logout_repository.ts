@@ -1,7 +1,6 @@
-import { parseJsonObject } from '../../lib/json';
-import { getRequest, loggingFailure, postForm, type TextMap } from '../../lib/member_service';
-import { DeviceTokenResponse } from '../../models/device_token_response';
+import { getRequest, loggingFailure, replyRecord, type TextMap } from '../../lib/member_service';
 import { LogoutResponse } from '../../models/logout_response';
+import { setDeviceToken } from '../device_token_request';
 
 /** Withdraws the push-token registration and signs out; holds the latest sign-out reply. */
 export class UserLogoutRepository {
@@ -9,25 +8,14 @@ export class UserLogoutRepository {
 
   /** An empty device token tells the service that this device no longer gets the member's pushes. */
   updateDevice(headers: TextMap): Promise<void> {
-    return loggingFailure(async () => {
-      const reply = await postForm(
-        'set_device_token',
-        [
-          ['device_token', ''],
-          ['os', 'android'],
-        ],
-        headers,
-      );
-      if (reply.accepted) DeviceTokenResponse.fromJson(parseJsonObject(reply.text));
-    });
+    return loggingFailure(() => setDeviceToken('', headers));
   }
 
   /** The service takes the token as the whole query of the logout URL, not as a header. */
   userLogout(accessToken: string): Promise<void> {
     return loggingFailure(async () => {
       const reply = await getRequest(`logout?${accessToken}`, {});
-      if (reply.accepted)
-        this.logoutResponse = LogoutResponse.fromJson(parseJsonObject(reply.text));
+      if (reply.accepted) this.logoutResponse = replyRecord(reply, LogoutResponse.fromJson);
     });
   }
 }

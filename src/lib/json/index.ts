@@ -4,14 +4,12 @@ export type { JsonObject, JsonValue } from './json_value';
 export { parseJsonObject } from './parse_json';
 export { stringifyJson } from './stringify_json';
 export {
-  asArray,
   asBoolean,
   asInteger,
   asOptionalText,
   asText,
   JsonDecodeError,
   readArray,
-  readBoolean,
   readInteger,
   readOptionalText,
   readText,

@@ -1,8 +1,8 @@
 import {
+  asBoolean,
   JsonDecodeError,
   parseJsonObject,
   readArray,
-  readBoolean,
   readInteger,
   readOptionalText,
   readText,
@@ -56,8 +56,8 @@ const readers: {
     accepts: { integer: 42n, bigInteger: 9223372036854775807n },
   },
   {
-    name: 'readBoolean',
-    read: readBoolean,
+    name: 'asBoolean',
+    read: (json, key) => asBoolean(json[key], key),
     expected: 'a boolean',
     accepts: { true: true, false: false },
   },

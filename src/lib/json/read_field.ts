@@ -45,7 +45,7 @@ export function asBoolean(value: JsonValue | undefined, key: string): boolean {
   return value;
 }
 
-export function asArray(value: JsonValue | undefined, key: string): readonly JsonValue[] {
+function asArray(value: JsonValue | undefined, key: string): readonly JsonValue[] {
   if (!Array.isArray(value)) throw wrongType(key, 'an array', value);
   return value;
 }
@@ -60,10 +60,6 @@ export function readOptionalText(json: JsonObject, key: string): string | null {
 
 export function readInteger(json: JsonObject, key: string): bigint {
   return asInteger(json[key], key);
-}
-
-export function readBoolean(json: JsonObject, key: string): boolean {
-  return asBoolean(json[key], key);
 }
 
 export function readArray(json: JsonObject, key: string): readonly JsonValue[] {

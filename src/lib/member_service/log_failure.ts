@@ -1,5 +1,5 @@
 import { debugLog } from '../../platform/debug_log';
-import { errorText } from '../../utils/log_text';
+import { errorText } from '../log_text';
 
 /** Runs one repository operation; an error is written as one debug line and raised again unchanged. */
 export async function loggingFailure(operation: () => Promise<void>): Promise<void> {

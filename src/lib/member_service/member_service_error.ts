@@ -1,4 +1,19 @@
+/**
+ * How a request failed: the exchange broke off (refused connection, dropped body, a request the
+ * runtime would not send), no answer in time, too many redirects, a redirect that cannot be
+ * followed, or a 200 body that is not UTF-8.
+ */
+export type MemberServiceFailure =
+  'network' | 'no-answer' | 'too-many-redirects' | 'unfollowable-redirect' | 'not-utf8';
+
 /** A failed member-service request. Its message names the route, never a token, header or form value. */
 export class MemberServiceError extends Error {
   override readonly name = 'MemberServiceError';
+
+  constructor(
+    readonly kind: MemberServiceFailure,
+    message: string,
+  ) {
+    super(message);
+  }
 }

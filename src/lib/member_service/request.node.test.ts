@@ -4,7 +4,7 @@ import {
   routesOf,
   withMemberService,
 } from '../../../test/support/member_service';
-import { errorText } from '../../utils/log_text';
+import { errorText } from '../log_text';
 import { MemberServiceError } from './member_service_error';
 import { getRequest, postForm } from './request';
 
@@ -104,9 +104,10 @@ describe('replies', () => {
   it('fails on a 200 body that is not valid UTF-8', async () => {
     service().script('messages', { body: new Uint8Array([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x7d]) });
 
-    expect((await failureOf(getRequest('messages', {}))).message).toBe(
-      'Reply to GET messages is not valid UTF-8',
-    );
+    expect(await failureOf(getRequest('messages', {}))).toMatchObject({
+      kind: 'not-utf8',
+      message: 'Reply to GET messages is not valid UTF-8',
+    });
   });
 
   it('fails when a 200 body breaks off', async () => {
@@ -115,7 +116,7 @@ describe('replies', () => {
       dropMidBody: true,
     });
 
-    expect((await failureOf(getRequest('messages', {}))).message).toMatch(/^GET messages failed: /);
+    expect((await failureOf(getRequest('messages', {}))).kind).toBe('network');
   });
 });
 
@@ -182,9 +183,10 @@ describe('redirects', () => {
   it('fails at the sixth redirect without following it', async () => {
     service().scriptAlways('messages', moved(302, 'messages'));
 
-    expect((await failureOf(getRequest('messages', {}))).message).toBe(
-      'GET messages was redirected more than 5 times',
-    );
+    expect(await failureOf(getRequest('messages', {}))).toMatchObject({
+      kind: 'too-many-redirects',
+      message: 'GET messages was redirected more than 5 times',
+    });
     expect(service().requests).toHaveLength(6);
   });
 
@@ -219,9 +221,9 @@ describe('failures', () => {
 
     const error = await failureOf(getRequest('logout?secret-token-42', {}));
 
-    expect(errorText(error)).toMatch(
-      /^MemberServiceError: GET logout\?\*\*\* failed: .*ECONNREFUSED/,
-    );
+    expect(error.kind).toBe('network');
+    expect(error.message).toContain('GET logout?***');
+    expect(error.message).toContain('ECONNREFUSED');
     expect(errorText(error)).not.toContain('secret-token-42');
   });
 
@@ -231,14 +233,17 @@ describe('failures', () => {
 
     const error = await failureOf(getRequest('messages', { access_token: 'token-1' }));
 
-    expect(error.message).toBe('GET messages got no answer within 100 ms');
+    expect(error).toMatchObject({
+      kind: 'no-answer',
+      message: 'GET messages got no answer within 100 ms',
+    });
   });
 
   it('keeps header and form values out of the texts of errors the runtime raises', async () => {
     // A line break makes the header value invalid; the runtime quotes it in its message.
     const error = await failureOf(getRequest('messages', { access_token: 'secret\ntoken-42' }));
 
-    expect(error.message).toMatch(/^GET messages failed: /);
+    expect(error.kind).toBe('network');
     expect(error.message).not.toMatch(/secret|token-42/);
     expect(service().requests).toEqual([]);
   });

@@ -56,17 +56,24 @@ async function exchange(
       if (location === null) return await replyOf(response, route);
       discardBody(response);
       if (redirects === maxRedirects) {
-        throw new MemberServiceError(`${route} was redirected more than ${maxRedirects} times`);
+        throw new MemberServiceError(
+          'too-many-redirects',
+          `${route} was redirected more than ${maxRedirects} times`,
+        );
       }
       hop = redirected(hop, response.status, resolveLocation(location, hop.url, route));
     }
   } catch (error) {
     if (controller.signal.aborted) {
-      throw new MemberServiceError(`${route} got no answer within ${requestTimeoutMs} ms`);
+      throw new MemberServiceError(
+        'no-answer',
+        `${route} got no answer within ${requestTimeoutMs} ms`,
+      );
     }
     if (error instanceof MemberServiceError) throw error;
     // Fetch implementations may quote the URL or a header value in their messages.
     throw new MemberServiceError(
+      'network',
       `${route} failed: ${masked(detailOf(error), secretsOf(path, fields, headers))}`,
     );
   } finally {
@@ -95,7 +102,10 @@ function send(hop: Hop, headers: TextMap, signal: AbortSignal): Promise<Response
 async function replyOf(response: Response, route: string): Promise<ServiceReply> {
   // A browser runtime hides manual redirects; the target cannot be followed from here.
   if (response.type === 'opaqueredirect') {
-    throw new MemberServiceError(`${route} was redirected where the runtime hides the target`);
+    throw new MemberServiceError(
+      'unfollowable-redirect',
+      `${route} was redirected where the runtime hides the target`,
+    );
   }
   if (response.status !== 200) {
     discardBody(response);
@@ -107,7 +117,7 @@ async function replyOf(response: Response, route: string): Promise<ServiceReply>
     // UTF-8 whatever charset the reply names.
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    throw new MemberServiceError(`Reply to ${route} is not valid UTF-8`);
+    throw new MemberServiceError('not-utf8', `Reply to ${route} is not valid UTF-8`);
   }
   return { accepted: true, text };
 }
@@ -126,7 +136,10 @@ function resolveLocation(location: string, base: string, route: string): string 
   try {
     return new URL(location, base).href;
   } catch {
-    throw new MemberServiceError(`${route} was redirected to an invalid location`);
+    throw new MemberServiceError(
+      'unfollowable-redirect',
+      `${route} was redirected to an invalid location`,
+    );
   }
 }
 

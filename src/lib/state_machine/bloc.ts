@@ -28,7 +28,7 @@ export interface AnyBloc {
 }
 
 /** Events and states compare by class alone: no field takes part. */
-export function sameKind(a: object, b: object): boolean {
+function sameKind(a: object, b: object): boolean {
   return a.constructor === b.constructor;
 }
 

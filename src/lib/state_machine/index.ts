@@ -1,4 +1,4 @@
-export { Bloc, sameKind } from './bloc';
+export { Bloc } from './bloc';
 export type {
   AnyBloc,
   Change,
@@ -10,4 +10,4 @@ export type {
 } from './bloc';
 export { getBlocObserver, setBlocObserver } from './bloc_observer';
 export type { BlocObserver } from './bloc_observer';
-export { BlocProvider, useBloc, useBlocListener, useBlocState, useOwnedBloc } from './react';
+export { BlocProvider, useBloc, useBlocListener, useOwnedBloc } from './react';

@@ -1,12 +1,10 @@
 import {
   createContext,
-  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 
@@ -35,12 +33,6 @@ export function useBloc<B extends AnyBloc>(blocClass: ClassOf<B>): B {
   const found = scope.find((bloc): bloc is B => bloc.constructor === blocClass);
   if (!found) throw new Error(`No ${blocClass.name} provided above this screen`);
   return found;
-}
-
-/** The machine's current state; re-renders on each state it delivers. */
-export function useBlocState<S extends object>(bloc: Bloc<never, S>): S {
-  const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
-  return useSyncExternalStore(subscribe, () => bloc.state);
 }
 
 /** Calls the listener with each state delivered after it subscribed, never the current one. */

@@ -4,9 +4,9 @@ import type {
   LocalNotificationSettings,
   NotificationChannel,
   NotificationTapHandler,
-} from '../../../src/platform/local_notification_types';
+} from '../../../src/platform/local_notifications/types';
 
-export type * from '../../../src/platform/local_notification_types';
+export type * from '../../../src/platform/local_notifications/types';
 
 const answerAtOnce = (): Promise<void> => Promise.resolve();
 

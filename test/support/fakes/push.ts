@@ -3,14 +3,14 @@ import type {
   BackgroundPushHandler,
   PushMessage,
   PushMessageHandler,
-} from '../../../src/platform/push_message';
+} from '../../../src/platform/push/types';
 
 export type {
   BackgroundPushHandler,
   PushMessage,
   PushMessageHandler,
   PushNotificationPart,
-} from '../../../src/platform/push_message';
+} from '../../../src/platform/push/types';
 
 const answerAtOnce = (): Promise<void> => Promise.resolve();
 

@@ -3,8 +3,8 @@ import {
   UserLoginFailureState,
   UserLoginSuccessState,
   type UserLoginState,
-} from './bloc/user_login/user_login_state';
-import { eventRoute, loginRoute, splashRoute, type RouteName } from './utils/route_names';
+} from '../bloc/user_login/user_login_state';
+import { eventRoute, loginRoute, splashRoute, type RouteName } from '../utils/route_names';
 
 /** What a tap on a notification needs to know of the sign-in machine. */
 export interface SignInFacts {

@@ -1,20 +1,17 @@
-import type {
-  AndroidChannel,
-  Event,
-  Notification,
-  NotificationAndroid,
-} from '@notifee/react-native';
-import { EventType } from '@notifee/react-native/dist/types/Notification';
+import type { AndroidChannel, Notification, NotificationAndroid } from '@notifee/react-native';
 import {
   AndroidDefaults,
   AndroidGroupAlertBehavior,
   AndroidImportance,
 } from '@notifee/react-native/dist/types/NotificationAndroid';
 
-import { messageNotification } from '../message_notification';
-import { highImportanceChannel } from '../notification_channel';
-import type { LocalNotification } from './local_notification_types';
-import { notifeeChannel, notifeeNotification, tapResponseOf } from './notifee_requests';
+import {
+  notifeeChannel,
+  notifeeNotification,
+} from '../platform/local_notifications/notifee_requests';
+import type { LocalNotification } from '../platform/local_notifications/types';
+import { messageNotification } from './message_notification';
+import { highImportanceChannel } from './notification_channel';
 
 // notifee's own checks, run before anything reaches its native side: what they accept and
 // what they make of it is what the phone gets.
@@ -109,25 +106,5 @@ describe('a message notification in notifee terms', () => {
     expect(notifeeNotification(own, '@drawable/ic_stat_name').android?.smallIcon).toBe(
       'ic_launcher',
     );
-  });
-});
-
-describe('a notifee event', () => {
-  const event = (type: EventType, data?: Record<string, string>): Event => ({
-    type,
-    detail: { notification: { id: '1', data } },
-  });
-
-  it.each([
-    [
-      'a tap gives the payload',
-      event(EventType.PRESS, { payload: '{"a":"1"}' }),
-      { payload: '{"a":"1"}' },
-    ],
-    ['a tap without payload gives an absent one', event(EventType.PRESS), {}],
-    ['a dismissal is no tap', event(EventType.DISMISSED, { payload: '{}' }), null],
-    ['a delivery is no tap', event(EventType.DELIVERED, { payload: '{}' }), null],
-  ])('%s', (_case, given, tap) => {
-    expect(tapResponseOf(given)).toEqual(tap);
   });
 });

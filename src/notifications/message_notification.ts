@@ -1,5 +1,5 @@
-import type { LocalNotification, NotificationChannel } from './platform/local_notification_types';
-import type { PushMessage, PushNotificationPart } from './platform/push_message';
+import type { LocalNotification, NotificationChannel } from '../platform/local_notifications/types';
+import type { PushMessage, PushNotificationPart } from '../platform/push/types';
 
 const largestNotificationId = 2 ** 30 - 1;
 

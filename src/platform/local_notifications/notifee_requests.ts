@@ -7,11 +7,7 @@ import {
   AndroidImportance,
 } from '@notifee/react-native/dist/types/NotificationAndroid';
 
-import type {
-  LocalNotification,
-  NotificationChannel,
-  NotificationTapResponse,
-} from './local_notification_types';
+import type { LocalNotification, NotificationChannel, NotificationTapResponse } from './types';
 
 // notifee stops at HIGH (4); Android's MAX (5) is documented as unused and acts as HIGH.
 const importanceOf = (level: number): AndroidImportance =>

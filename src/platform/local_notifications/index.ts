@@ -5,10 +5,10 @@ import type {
   AndroidNotifications,
   LocalNotificationService,
   NotificationTapHandler,
-} from './local_notification_types';
+} from './types';
 import { notifeeChannel, notifeeNotification, tapResponseOf } from './notifee_requests';
 
-export type * from './local_notification_types';
+export type * from './types';
 
 // notifee has no global default small icon: initialize() keeps it and show() puts it on each
 // notification that has none of its own. Android's own fallback would be the launcher icon.

@@ -1,22 +1,17 @@
 // Browser preview only. There is no push service in the browser: the local member service
 // streams each message it would push to this device over Server-Sent Events, addressed by
 // a device token that the preview makes up once and keeps in localStorage.
-import { appConfig, type PushProjectOptions } from '../config';
-import { errorText } from '../utils/log_text';
-import { debugLog } from './debug_log';
+import { appConfig, type PushProjectOptions } from '../../config';
+import { errorText } from '../../lib/log_text';
+import { debugLog } from '../debug_log';
 import type {
   BackgroundPushHandler,
   PushMessage,
   PushMessageHandler,
   PushNotificationPart,
-} from './push_message';
+} from './types';
 
-export type {
-  BackgroundPushHandler,
-  PushMessage,
-  PushMessageHandler,
-  PushNotificationPart,
-} from './push_message';
+export type * from './types';
 
 const deviceTokenKey = 'kvarnelia.preview.device-token';
 // The browser reconnects by itself after a dropped stream; only a refused one needs this.

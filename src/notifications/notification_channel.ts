@@ -1,4 +1,4 @@
-import type { NotificationChannel } from './platform/local_notification_types';
+import type { NotificationChannel } from '../platform/local_notifications/types';
 
 /**
  * The one Android channel of the app. Its id must match

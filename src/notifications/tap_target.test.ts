@@ -4,7 +4,7 @@ import {
   UserLoginInitialState,
   UserLoginLoadingState,
   UserLoginSuccessState,
-} from './bloc/user_login/user_login_state';
+} from '../bloc/user_login/user_login_state';
 import { tapTarget, type SignInFacts } from './tap_target';
 
 describe('the route a tap on a notification opens', () => {

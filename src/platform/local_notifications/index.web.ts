@@ -1,14 +1,10 @@
 // Browser preview only: notifications through the browser's Notification API. There is no
 // Android side, so start-up creates no channel here.
-import { errorText } from '../utils/log_text';
-import { debugLog } from './debug_log';
-import type {
-  LocalNotification,
-  LocalNotificationService,
-  NotificationTapHandler,
-} from './local_notification_types';
+import { errorText } from '../../lib/log_text';
+import { debugLog } from '../debug_log';
+import type { LocalNotification, LocalNotificationService, NotificationTapHandler } from './types';
 
-export type * from './local_notification_types';
+export type * from './types';
 
 let onTap: NotificationTapHandler | null = null;
 let permission: Promise<NotificationPermission> | null = null;

@@ -8,15 +8,10 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
-import type { PushProjectOptions } from '../config';
-import type { BackgroundPushHandler, PushMessage, PushMessageHandler } from './push_message';
+import type { PushProjectOptions } from '../../config';
+import type { BackgroundPushHandler, PushMessage, PushMessageHandler } from './types';
 
-export type {
-  BackgroundPushHandler,
-  PushMessage,
-  PushMessageHandler,
-  PushNotificationPart,
-} from './push_message';
+export type * from './types';
 
 const defaultAppName = '[DEFAULT]';
 

@@ -1,6 +1,6 @@
-import type { PushMessage } from '../platform/push_message';
+import type { PushMessage } from '../platform/push/types';
 import { debugLog } from '../platform/debug_log';
-import { logText } from './log_text';
+import { logText } from '../lib/log_text';
 
 /** The three lines written for a push message with a notification part: title, body, data. */
 export function logNotificationLines(message: PushMessage): void {
