@@ -9,7 +9,7 @@ import { parseJsonObject } from '../src/lib/json';
 import { MessageResponse, type Message } from '../src/models/message_response';
 import { MessageItem } from '../src/screens/message_item';
 import { MessageListView } from '../src/screens/message_list_view';
-import { buildInboxText } from './decode';
+import { buildInboxText } from './inbox_text';
 
 const sizes = [100, 10_000] as const;
 const warmUpRounds = 3;

@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import type { StartupTiming } from '../e2e/startup_timing';
 import { benchBundleSize } from './bundle_size';
 import { benchDecode } from './decode';
+import { benchHermesDecode } from './hermes';
 import type { ListMountBench } from './list_mount';
 import { benchMemory } from './memory';
 
@@ -83,26 +84,48 @@ async function decodeRows(): Promise<Row[]> {
   const size = `${count(result.messageCount)} messages, ${mb(result.textBytes)}`;
   return [
     {
-      figure: `Strict decode (${size}) over JSON.parse alone`,
+      figure: `V8: strict parse + decode (${size}) over JSON.parse`,
       measured: `${times(result.overJsonParse)} (${ms(result.strictDecode.medianMs)} against ${ms(result.jsonParse.medianMs)})`,
-      target: 'at most 1.5×',
-      met: result.overJsonParseMet,
+      target: 'at most 1.3×',
+      met: result.overJsonParse <= 1.3,
     },
     {
-      figure: 'The same schema in zod over strict decode',
-      measured: `${times(result.zodOverStrict)} (${ms(result.zodDecode.medianMs)})`,
-      target: 'at least 3×',
-      met: result.zodOverStrictMet,
+      // Both sides pay for JSON.parse; this is the decoding work alone that each adds to it.
+      figure: 'V8: zod decoding work over ours, beyond JSON.parse',
+      measured: `${times(result.zodOverStrictBeyondParse)} (zod ${ms(result.zodDecode.medianMs)} in all)`,
+      target: '',
+      met: null,
     },
     {
-      // Both sides pay for JSON.parse, so the ratio of totals cannot reach 3; this is the
-      // decoding work alone that each adds to it.
-      figure: 'zod decoding work over ours, beyond JSON.parse',
-      measured: times(result.zodOverStrictBeyondParse),
+      figure: 'V8: strict parse + decode with an ignored fraction in each message',
+      measured: ms(result.strictDecodeKeptNumbers.medianMs),
       target: '',
       met: null,
     },
   ];
+}
+
+async function hermesRows(): Promise<Row[]> {
+  const bench = await benchHermesDecode();
+  const figures = [
+    ['strict parse + decode', 'strictDecode', 2],
+    ['strict UTF-8 decoding of the reply', 'utf8', 1],
+    ['bytes to records', 'bytesToRecords', 3],
+  ] as const;
+  return figures.map(([what, key, limit]) => {
+    const figure = `Hermes: ${what} over JSON.parse`;
+    const target = `at most ${limit}×`;
+    if (bench === null) {
+      return { figure, measured: 'skipped: no Hermes VM found', target, met: null };
+    }
+    const ratio = bench.medians[key] / bench.medians.jsonParse;
+    return {
+      figure,
+      measured: `${times(ratio)} (${ms(bench.medians[key])} against ${ms(bench.medians.jsonParse)}, median of ${bench.runs})`,
+      target,
+      met: ratio <= limit,
+    };
+  });
 }
 
 async function listMountRows(): Promise<Row[]> {
@@ -179,6 +202,7 @@ async function memoryRows(): Promise<Row[]> {
 
 const sections: readonly [string, () => Promise<Row[]>][] = [
   ['Strict decoding', decodeRows],
+  ['Strict decoding on Hermes', hermesRows],
   ['Message list mount', listMountRows],
   ['Android bundle size', bundleRows],
   ['Preview start-up', previewRows],

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 
 import { parseJsonObject } from '../src/lib/json';
 import { MessageResponse } from '../src/models/message_response';
-import { buildInboxText } from './decode';
+import { buildInboxText } from './inbox_text';
 
 export interface MemoryBenchResult {
   readonly messageCount: number;

@@ -1,4 +1,5 @@
-// The whole check, as CI runs it: types, lint, format, Jest, the Android bundle, browser journeys.
+// The whole check, as CI runs it: types, lint, format, Jest, the core on Hermes, the Android bundle,
+// browser journeys.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,8 @@ const steps: readonly (readonly [string, string[]])[] = [
   ['Lint', ['eslint', '.', '--max-warnings', '0']],
   ['Format', ['prettier', '--check', '.']],
   ['Jest', ['jest', '--ci']],
+  // Passes with one line when no Hermes VM is found (KVARNELIA_HERMES, or ../shared/tools/hermes).
+  ['Core on Hermes', ['tsx', 'test/hermes/run.ts']],
   // --clear: Metro would otherwise keep the settings baked into an earlier bundle.
   [
     'Android Hermes bundle',

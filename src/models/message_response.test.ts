@@ -3,132 +3,23 @@ import * as fc from 'fast-check';
 import { JsonDecodeError, JsonNumber, parseJsonObject, stringifyJson } from '../lib/json';
 import { DateTime } from './date_time';
 import { MessageResponse } from './message_response';
-
-type WireType = 'text' | 'integer' | 'boolean' | 'dateTime';
-
-// The keys of a message in reply order, with their JSON types.
-const messageFields: [string, WireType][] = [
-  ['sTable', 'text'],
-  ['userId', 'integer'],
-  ['typeId', 'text'],
-  ['itemId', 'text'],
-  ['ignore', 'integer'],
-  ['isDeleted', 'boolean'],
-  ['postCount', 'text'],
-  ['lastPostDate', 'dateTime'],
-  ['lastPostUserId', 'integer'],
-  ['ownerId', 'integer'],
-  ['rawTitle', 'text'],
-  ['lastPostComment', 'text'],
-  ['isPrivate', 'boolean'],
-  ['read', 'text'],
-  ['lastUpdate', 'dateTime'],
-  ['lastUpdateLabel', 'text'],
-  ['type', 'text'],
-  ['total', 'integer'],
-  ['group', 'text'],
-  ['typeLabel', 'text'],
-  ['lastCommentPart', 'text'],
-  ['title', 'text'],
-  ['url', 'text'],
-  ['fullUrl', 'text'],
-];
-const fieldNames = messageFields.map(([key]) => key);
-
-// A valid message as JSON texts of its values, in reply order.
-const validMessage: Record<string, string> = {
-  sTable: '"forum_topic"',
-  userId: '4711',
-  typeId: '"3"',
-  itemId: '"120045"',
-  ignore: '0',
-  isDeleted: 'false',
-  postCount: '"12"',
-  lastPostDate: '"2024-01-31 18:05:00"',
-  lastPostUserId: '4712',
-  ownerId: '4713',
-  rawTitle: '"Städdag på gården"',
-  lastPostComment: '"Ta med \\"handskar\\" och C:\\\\spade\\\\"',
-  isPrivate: 'true',
-  read: '"0"',
-  lastUpdate: '"2024-01-31T17:05:00Z"',
-  lastUpdateLabel: '"igår"',
-  type: '"forum"',
-  total: '12',
-  group: '"Gårdsgruppen"',
-  typeLabel: '"Forum"',
-  lastCommentPart: '"Vi ses kl. 10.30, 3.5 timmar]"',
-  title: '"Städdag"',
-  url: '"/forum.php?item=120045"',
-  fullUrl: '"https://medlem.kvarnelia.se/forum.php?item=120045#post-7"',
-};
-
-// What toJson gives for that message, written out.
-const validMessageJson =
-  '{"sTable":"forum_topic","userId":4711,"typeId":"3","itemId":"120045","ignore":0,' +
-  '"isDeleted":false,"postCount":"12","lastPostDate":"2024-01-31T18:05:00.000",' +
-  '"lastPostUserId":4712,"ownerId":4713,"rawTitle":"Städdag på gården",' +
-  '"lastPostComment":"Ta med \\"handskar\\" och C:\\\\spade\\\\","isPrivate":true,"read":"0",' +
-  '"lastUpdate":"2024-01-31T17:05:00.000Z","lastUpdateLabel":"igår","type":"forum","total":12,' +
-  '"group":"Gårdsgruppen","typeLabel":"Forum","lastCommentPart":"Vi ses kl. 10.30, 3.5 timmar]",' +
-  '"title":"Städdag","url":"/forum.php?item=120045",' +
-  '"fullUrl":"https://medlem.kvarnelia.se/forum.php?item=120045#post-7"}';
-
-/** A message text: `changes` replaces values (JSON texts) or, with undefined, leaves keys out. */
-function messageText(changes: Record<string, string | undefined> = {}): string {
-  const values = { ...validMessage, ...changes };
-  const members = Object.entries(values).filter(([, value]) => value !== undefined);
-  return `{${members.map(([key, value]) => `"${key}": ${value}`).join(', ')}}`;
-}
-
-function replyText(messages: string[], count = '2'): string {
-  return `{"new_message_count": ${count}, "messages": [${messages.join(', ')}]}`;
-}
+import {
+  decodedValue,
+  fieldCases,
+  fieldNames,
+  messageFields,
+  messageText,
+  refusedIntegerTexts,
+  replyText,
+  SECRET,
+  validMessageJson,
+  valuesOfEachKind,
+  type WireType,
+} from './message_response.cases';
 
 function decode(text: string): MessageResponse {
   return MessageResponse.fromJson(parseJsonObject(text));
 }
-
-// One JSON value of each kind, as written on the wire.
-const SECRET = 'hemligt-värde';
-const valuesOfEachKind: Record<string, string | undefined> = {
-  absent: undefined,
-  null: 'null',
-  string: `"${SECRET}"`,
-  digitString: '"5"',
-  integer: '5',
-  fraction: '5.0',
-  exponent: '5e0',
-  true: 'true',
-  false: 'false',
-  array: '["5"]',
-  object: '{"value": 5}',
-};
-
-const acceptedKinds: Record<WireType, string[]> = {
-  text: ['string', 'digitString'],
-  integer: ['integer'],
-  boolean: ['true', 'false'],
-  // A string, and only one that parses as a date-time, which none of these does.
-  dateTime: [],
-};
-
-const decodedValue: Record<string, unknown> = {
-  string: SECRET,
-  digitString: '5',
-  integer: 5n,
-  true: true,
-  false: false,
-};
-
-const fieldCases = messageFields.flatMap(([key, type]) =>
-  Object.keys(valuesOfEachKind).map((kind) => ({
-    key,
-    type,
-    kind,
-    accepted: acceptedKinds[type].includes(kind),
-  })),
-);
 
 describe('Message.fromJson through MessageResponse.fromJson', () => {
   it('decodes every key and gives them back in reply order', () => {
@@ -256,6 +147,13 @@ describe('MessageResponse.fromJson', () => {
     expect(written).toContain('"lastPostUserId":9007199254740993,');
     expect(written).toContain('"total":123456789012345678,');
     expect(stringifyJson(decode(written).toJson())).toBe(written);
+  });
+
+  it.each(refusedIntegerTexts)('fails when "userId" is written %s', (written) => {
+    // The reader refuses the malformed ones, the record the well-formed ones.
+    expect(() => decode(replyText([messageText({ userId: written })]))).toThrow(
+      /not valid JSON|"messages"\[0\]\."userId"/,
+    );
   });
 
   it('fails on an id beyond 64 bits', () => {

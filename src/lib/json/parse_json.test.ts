@@ -1,6 +1,15 @@
 import * as fc from 'fast-check';
 
 import { JsonNumber, parseJsonObject, type JsonObject, type JsonValue } from '.';
+import {
+  deeplyNested,
+  invalidTexts,
+  keptNumbers,
+  otherTopLevels,
+  plainIntegers,
+  tagLookalikes,
+  trickyStrings,
+} from './parse_json.cases';
 
 // Replaces each JsonNumber by its value, to compare a parsed tree with what JSON.parse gives.
 function asPlainValues(value: JsonValue): unknown {
@@ -22,32 +31,11 @@ function numbersIn(value: JsonValue): (number | JsonNumber)[] {
 }
 
 describe('parseJsonObject', () => {
-  it('gives plain numbers for integers that JSON.parse keeps exactly', () => {
-    const json = parseJsonObject(
-      '{"a": 0, "b": -7, "c": 123456789012345, "d": -9007199254740991, "e": 9007199254740991}',
-    );
-    expect(json).toEqual({
-      a: 0,
-      b: -7,
-      c: 123456789012345,
-      d: -9007199254740991,
-      e: 9007199254740991,
-    });
+  it.each(plainIntegers)('gives %s as a plain number', (written, value) => {
+    expect(parseJsonObject(`{"n": ${written}}`).n).toBe(value);
   });
 
-  it.each([
-    ['3.0'],
-    ['1e2'],
-    ['1E+2'],
-    ['-0.5'],
-    ['2.50e-3'],
-    ['0.0'],
-    ['9007199254740992'],
-    ['9007199254740993'],
-    ['9223372036854775807'],
-    ['-9223372036854775808'],
-    ['123456789012345678901234567890'],
-  ])('keeps %s exactly as written', (written) => {
+  it.each(keptNumbers)('keeps %s exactly as written', (written) => {
     const json = parseJsonObject(`{"n":${written}}`);
     expect(json.n).toBeInstanceOf(JsonNumber);
     expect((json.n as JsonNumber).text).toBe(written);
@@ -79,27 +67,36 @@ describe('parseJsonObject', () => {
     expect(list[2]).toBe(4);
   });
 
-  it.each([
-    ['an escaped quote', String.raw`{"s": "say \":1.5, \"", "n": 7}`, 'say ":1.5, "'],
-    ['a trailing backslash', String.raw`{"s": "C:\\dir\\", "n": 7}`, 'C:\\dir\\'],
-    ['a backslash before an escaped quote', String.raw`{"s": "\\\"2.0\"", "n": 7}`, '\\"2.0"'],
-    [
-      'number-like text',
-      '{"s": "kl. 18.30, värde: 1.5, 2e3]", "n": 7}',
-      'kl. 18.30, värde: 1.5, 2e3]',
-    ],
-    ['a unicode escape of a quote', String.raw`{"s": "\u0022:3.0,", "n": 7}`, '":3.0,'],
-  ])('is not misled by %s in a string', (_case, text, expected) => {
+  it.each(trickyStrings)('is not misled by %s in a string', (_case, text, expected) => {
     expect(parseJsonObject(text)).toEqual({ s: expected, n: 7 });
     // The same with a kept number, which takes the path that rewrites the text.
     const withFraction = text.replace('"n": 7', '"n": 7.0');
     expect(parseJsonObject(withFraction)).toEqual({ s: expected, n: new JsonNumber('7.0') });
   });
 
-  it('keeps strings that look like its own markers as strings', () => {
-    const json = parseJsonObject('{"s": "\u2063num:abc:1.5", "n": 1.5}');
-    expect(json.s).toBe('\u2063num:abc:1.5');
+  it.each(tagLookalikes)('keeps %j a string next to a kept number', (lookalike) => {
+    const json = parseJsonObject(`{"s": ${JSON.stringify(lookalike)}, "n": 1.5}`);
+    expect(json.s).toBe(lookalike);
     expect(json.n).toEqual(new JsonNumber('1.5'));
+  });
+
+  it('marks kept numbers with a tag no earlier text could know', () => {
+    // The tag of one parse, as JSON.parse saw it, written into the next reply as a string.
+    const realParse = JSON.parse;
+    const seen: string[] = [];
+    const parse = jest.spyOn(JSON, 'parse').mockImplementation((text: string) => {
+      seen.push(text);
+      return realParse(text) as unknown;
+    });
+    try {
+      parseJsonObject('{"n": 1.5}');
+    } finally {
+      parse.mockRestore();
+    }
+    const tag = /"([^"]*)1\.5"/.exec(seen[0] ?? '')?.[1] ?? '';
+    expect(tag).not.toBe('');
+    const json = parseJsonObject(`{"s": ${JSON.stringify(`${tag}2.5`)}, "n": 1.5}`);
+    expect(json.s).toBe(`${tag}2.5`);
   });
 
   it('keeps a "__proto__" key as an own entry', () => {
@@ -109,29 +106,7 @@ describe('parseJsonObject', () => {
     expect(Object.keys(json)).toEqual(['__proto__', 'n']);
   });
 
-  it.each([
-    [''],
-    ['{'],
-    ['{"a":1,}'],
-    ["{'a':1}"],
-    ['{"a":"open}'],
-    ['{"a":01}'],
-    ['{"a":01.5}'],
-    ['{"a":-01.5}'],
-    ['{"a":1.}'],
-    ['{"a":.5}'],
-    ['{"a":1.5.5}'],
-    ['{"a":1e}'],
-    ['{"a":1.5e+}'],
-    ['{"a":+1.5}'],
-    ['{"a":-}'],
-    ['{"a":1.5 2.5}'],
-    ['{"a":tru1.5}'],
-    ['{"a":1.5"b"}'],
-    ['{"a":12345678901234567x}'],
-    ['{"a":NaN}'],
-    ['{"a":1.5}x'],
-  ])('throws a SyntaxError on the invalid text %j', (text) => {
+  it.each(invalidTexts)('throws a SyntaxError on the invalid text %j', (text) => {
     expect(() => parseJsonObject(text)).toThrow(SyntaxError);
   });
 
@@ -141,12 +116,24 @@ describe('parseJsonObject', () => {
     );
   });
 
-  it.each([['[]'], ['[1.5]'], ['1.5'], ['3'], ['"text"'], ['null'], ['true']])(
+  it.each(otherTopLevels)(
     'throws a TypeError when the top level of %s is not an object',
     (text) => {
       expect(() => parseJsonObject(text)).toThrow(TypeError);
     },
   );
+
+  it('reads deep nesting under an ignored key the same with and without a kept number', () => {
+    const outcome = (text: string) => {
+      try {
+        return parseJsonObject(text).status;
+      } catch (error) {
+        return (error as Error).name;
+      }
+    };
+    expect(outcome(deeplyNested(10_000, true))).toBe(outcome(deeplyNested(10_000, false)));
+    expect(outcome(deeplyNested(10_000, true))).toBe('ok');
+  });
 
   it('agrees with JSON.parse on any JSON text, keeping every lossy number as written', () => {
     fc.assert(

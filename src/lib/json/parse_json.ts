@@ -1,4 +1,4 @@
-import { isJsonNumberText, JsonNumber } from './json_number';
+import { JsonNumber } from './json_number';
 import { isJsonObject, jsonTypeName, type JsonObject, type JsonValue } from './json_value';
 
 const BACKSLASH = 0x5c;
@@ -9,33 +9,25 @@ const DIGIT_0 = 0x30;
 const DIGIT_9 = 0x39;
 const UPPER_E = 0x45;
 const LOWER_E = 0x65;
-const SPACE = 0x20;
-const TAB = 0x09;
-const LINE_FEED = 0x0a;
-const CARRIAGE_RETURN = 0x0d;
-const COLON = 0x3a;
-const COMMA = 0x2c;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
-const CLOSE_BRACE = 0x7d;
 
 // Integers with up to 15 digits are below 2^53, so JSON.parse keeps them exactly.
 const SAFE_DIGITS = 15;
 
-// Outside strings, a number that JSON.parse would lose takes at least 3 characters ("1.5",
-// "1e2") and sits between a separator before it (":", "," or "[") and one after it (",",
-// "]" or "}"); shorter stretches between two strings cannot hold one.
-const MIN_STRETCH = 5;
+// A stretch between two strings holds a number only with a separator before it and something
+// after it (":5}"), so shorter stretches (":", ",", ":{") are not looked at.
+const MIN_STRETCH = 3;
 
 /**
  * Parses a JSON text whose top level must be an object.
  *
- * Numbers that JSON.parse would lose (a fraction or exponent, or an integer beyond 2^53) come
- * back as `JsonNumber` holding their exact text, so that strict decoders can tell 3 from 3.0
- * and keep 64-bit ids. Throws a SyntaxError on invalid JSON and a TypeError on another top level.
+ * Every number token is checked against the JSON grammar here, whatever the engine's JSON.parse
+ * would accept (Hermes takes "-01", "1." and "-.5"). Numbers that JSON.parse would lose (a
+ * fraction or exponent, or an integer beyond 2^53) come back as `JsonNumber` holding their exact
+ * text, so that strict decoders can tell 3 from 3.0 and keep 64-bit ids. Throws a SyntaxError on
+ * invalid JSON and a TypeError on another top level.
  */
 export function parseJsonObject(text: string): JsonObject {
-  const lossy = mayHoldLossyNumber(text) ? findLossyNumbers(text) : [];
+  const lossy = scanNumbers(text);
   const value = lossy.length === 0 ? parseText(text) : parseKeepingNumbers(text, lossy);
   if (!isJsonObject(value)) {
     throw new TypeError(`JSON text is ${jsonTypeName(value)}, expected an object`);
@@ -47,76 +39,40 @@ function parseText(text: string): JsonValue {
   try {
     return JSON.parse(text) as JsonValue;
   } catch {
-    // The engine's message may quote a piece of the text, which can hold a token.
+    // The engine's message may quote a piece of the text, which can hold a token. A text nested
+    // too deep for the engine ends here too.
     throw new SyntaxError('Text is not valid JSON');
   }
 }
 
-// Every number that JSON.parse would lose either has a fraction or an exponent and is followed by
-// whitespace, ",", "]" or "}", or has 16 digits in a row. One pass of this pattern is much cheaper
-// than walking the strings of the text, and date texts ("18:05:00.250Z") do not match it. Each
-// repeat only runs over digits, so a hostile text costs linear time. The 16 digits are spelled
-// out: V8 runs a counted repeat here about ten times slower.
-const LOSSY_HINT = new RegExp(
-  `[0-9](?:\\.[0-9]+(?:[eE][-+]?[0-9]+)?|[eE][-+]?[0-9]+)[ \\t\\n\\r,\\]}]|${'[0-9]'.repeat(16)}`,
-  'g',
-);
-
-/**
- * A quick test that lets the common text go straight to JSON.parse: false only when no number
- * token that JSON.parse would lose can be there. Hints inside strings count only when they look
- * exactly like such a token between separators; those send the text to the exact scan.
- */
-function mayHoldLossyNumber(text: string): boolean {
-  LOSSY_HINT.lastIndex = 0;
-  let hint: RegExpExecArray | null;
-  while ((hint = LOSSY_HINT.exec(text)) !== null) {
-    let start = hint.index;
-    while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
-    let end = start + 1;
-    while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
-    if (standsAsValue(text, start, end) && isLossyNumber(text, start, end)) return true;
-    // Each run of number characters is looked at once.
-    LOSSY_HINT.lastIndex = end;
-  }
-  return false;
-}
-
-function isWhitespace(code: number): boolean {
-  return code === SPACE || code === TAB || code === LINE_FEED || code === CARRIAGE_RETURN;
-}
-
-/** Whether the run has a value's separators around it: ":", "," or "[" before; ",", "]" or "}" after. */
-function standsAsValue(text: string, start: number, end: number): boolean {
-  let before = start - 1;
-  while (isWhitespace(text.charCodeAt(before))) before--;
-  const opener = text.charCodeAt(before);
-  if (opener !== COLON && opener !== COMMA && opener !== OPEN_BRACKET) return false;
-  let after = end;
-  while (isWhitespace(text.charCodeAt(after))) after++;
-  const closer = text.charCodeAt(after);
-  return closer === COMMA || closer === CLOSE_BRACKET || closer === CLOSE_BRACE;
+function invalidNumber(): SyntaxError {
+  return new SyntaxError('Text is not valid JSON: a number breaks the JSON grammar');
 }
 
 /**
- * Start and end offsets (pairs, in text order) of the number tokens that JSON.parse would lose.
- * Strings are skipped whole; only the short stretches between them are looked at.
+ * Checks every number token outside strings and gives the start and end offsets (pairs, in text
+ * order) of those that JSON.parse would lose. Strings are skipped whole with indexOf, which is
+ * native on every engine; only the short stretches between them are read character by character.
  */
-function findLossyNumbers(text: string): number[] {
-  const found: number[] = [];
+function scanNumbers(text: string): number[] {
+  const lossy: number[] = [];
+  const length = text.length;
   let stretchStart = 0;
+  let open = text.indexOf('"');
   for (;;) {
-    const open = text.indexOf('"', stretchStart);
-    const stretchEnd = open === -1 ? text.length : open;
+    const stretchEnd = open < 0 ? length : open;
     if (stretchEnd - stretchStart >= MIN_STRETCH) {
-      findInStretch(text, stretchStart, stretchEnd, found);
+      scanStretch(text, stretchStart, stretchEnd, lossy);
     }
-    if (open === -1) return found;
+    if (open < 0) return lossy;
     let close = text.indexOf('"', open + 1);
-    while (close !== -1 && isEscaped(text, close)) close = text.indexOf('"', close + 1);
-    // An unterminated string: nothing more to find, and JSON.parse rejects the text.
-    if (close === -1) return found;
+    while (close > 0 && text.charCodeAt(close - 1) === BACKSLASH && isEscaped(text, close)) {
+      close = text.indexOf('"', close + 1);
+    }
+    // An unterminated string: nothing more to check, and JSON.parse rejects the text.
+    if (close < 0) return lossy;
     stretchStart = close + 1;
+    open = text.indexOf('"', stretchStart);
   }
 }
 
@@ -127,13 +83,58 @@ function isEscaped(text: string, quote: number): boolean {
   return (quote - at) % 2 === 0;
 }
 
-function isDigit(code: number): boolean {
-  return code >= DIGIT_0 && code <= DIGIT_9;
+/**
+ * Reads one stretch outside strings. A run that starts like a number ("-", "+", "." or a digit)
+ * must be exactly one token of the JSON grammar -?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?;
+ * the "e" of true and false starts no such run. Written as one loop over character codes: on
+ * Hermes every call and every helper costs, and this runs for each number of a reply. Reading
+ * past `end` is safe: the character there is a quote, or the text has ended.
+ */
+function scanStretch(text: string, start: number, end: number, lossy: number[]): void {
+  let at = start;
+  while (at < end) {
+    let code = text.charCodeAt(at);
+    if (code > DIGIT_9 || (code < DIGIT_0 && code !== MINUS && code !== DOT && code !== PLUS)) {
+      at++;
+      continue;
+    }
+    const tokenStart = at;
+    let plain = true;
+    if (code === MINUS) code = text.charCodeAt(++at);
+    if (code === DIGIT_0) {
+      code = text.charCodeAt(++at);
+    } else if (code > DIGIT_0 && code <= DIGIT_9) {
+      do code = text.charCodeAt(++at);
+      while (code >= DIGIT_0 && code <= DIGIT_9);
+    } else {
+      throw invalidNumber();
+    }
+    if (code === DOT) {
+      plain = false;
+      const digits = at + 1;
+      do code = text.charCodeAt(++at);
+      while (code >= DIGIT_0 && code <= DIGIT_9);
+      if (at === digits) throw invalidNumber();
+    }
+    if (code === LOWER_E || code === UPPER_E) {
+      plain = false;
+      code = text.charCodeAt(++at);
+      if (code === PLUS || code === MINUS) code = text.charCodeAt(++at);
+      const digits = at;
+      while (code >= DIGIT_0 && code <= DIGIT_9) code = text.charCodeAt(++at);
+      if (at === digits) throw invalidNumber();
+    }
+    // "01", "1.5.5", "1e5e5", "1-2": more number characters right after a whole token.
+    if (isNumberChar(code)) throw invalidNumber();
+    if (!plain || (at - tokenStart > SAFE_DIGITS && !isSafeIntegerText(text, tokenStart, at))) {
+      lossy.push(tokenStart, at);
+    }
+  }
 }
 
 function isNumberChar(code: number): boolean {
   return (
-    isDigit(code) ||
+    (code >= DIGIT_0 && code <= DIGIT_9) ||
     code === MINUS ||
     code === DOT ||
     code === LOWER_E ||
@@ -142,37 +143,8 @@ function isNumberChar(code: number): boolean {
   );
 }
 
-function findInStretch(text: string, start: number, end: number, found: number[]): void {
-  let at = start;
-  while (at < end) {
-    if (!isNumberChar(text.charCodeAt(at))) {
-      at++;
-      continue;
-    }
-    let runEnd = at + 1;
-    while (runEnd < end && isNumberChar(text.charCodeAt(runEnd))) runEnd++;
-    if (isLossyNumber(text, at, runEnd)) found.push(at, runEnd);
-    at = runEnd;
-  }
-}
-
-/**
- * Whether a run of number characters is a valid number token that JSON.parse would lose.
- * Invalid runs (including the "e" of true and false) are never rewritten, so a text that
- * JSON.parse rejects stays rejected.
- */
-function isLossyNumber(text: string, start: number, end: number): boolean {
-  let digits = 0;
-  let plainInteger = true;
-  for (let at = start; at < end; at++) {
-    const code = text.charCodeAt(at);
-    if (isDigit(code)) digits++;
-    else if (code !== MINUS || at !== start) plainInteger = false;
-  }
-  if (plainInteger && digits <= SAFE_DIGITS) return false;
-  const token = text.slice(start, end);
-  if (!isJsonNumberText(token)) return false;
-  return !plainInteger || !Number.isSafeInteger(Number(token));
+function isSafeIntegerText(text: string, start: number, end: number): boolean {
+  return Number.isSafeInteger(Number(text.slice(start, end)));
 }
 
 /**
@@ -200,20 +172,39 @@ function randomNonce(): string {
   return nonce;
 }
 
-function restoreNumbers(value: JsonValue, tag: string): JsonValue {
-  if (typeof value === 'string') {
-    return value.startsWith(tag) ? new JsonNumber(value.slice(tag.length)) : value;
-  }
-  if (typeof value !== 'object' || value === null) return value;
+function restored(value: JsonValue, tag: string): JsonValue {
+  return typeof value === 'string' && value.startsWith(tag)
+    ? new JsonNumber(value.slice(tag.length))
+    : value;
+}
+
+/**
+ * Turns the tagged strings back into numbers. Iterative, with a stack of its own: a text that
+ * JSON.parse takes however deeply nested must not overflow the call stack here.
+ */
+function restoreNumbers(root: JsonValue, tag: string): JsonValue {
   // Fresh from JSON.parse: nobody else holds these containers yet.
-  if (Array.isArray(value)) {
-    const items = value as JsonValue[];
-    for (let i = 0; i < items.length; i++) items[i] = restoreNumbers(items[i] as JsonValue, tag);
-    return items;
+  const open: (JsonValue[] | Record<string, JsonValue>)[] = [];
+  const push = (value: JsonValue) => {
+    if (typeof value === 'object' && value !== null) {
+      open.push(value as JsonValue[] | Record<string, JsonValue>);
+    }
+  };
+  push(root);
+  for (let container = open.pop(); container !== undefined; container = open.pop()) {
+    if (Array.isArray(container)) {
+      for (let i = 0; i < container.length; i++) {
+        const item = container[i] as JsonValue;
+        container[i] = restored(item, tag);
+        push(item);
+      }
+    } else {
+      for (const key of Object.keys(container)) {
+        const item = container[key] as JsonValue;
+        container[key] = restored(item, tag);
+        push(item);
+      }
+    }
   }
-  const fields = value as Record<string, JsonValue>;
-  for (const key of Object.keys(fields)) {
-    fields[key] = restoreNumbers(fields[key] as JsonValue, tag);
-  }
-  return fields;
+  return restored(root, tag);
 }

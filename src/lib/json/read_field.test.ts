@@ -8,6 +8,7 @@ import {
   readText,
   type JsonObject,
 } from '.';
+import { beyond64Bits, integerEdges, integersWrittenOtherwise } from './read_field.cases';
 
 // One value of each JSON type, written as text so that the parser decides what they become.
 const SECRET = 'hemligt-värde';
@@ -99,24 +100,17 @@ describe.each(cases.filter((c) => !c.accepted))('$name', ({ read, kind, expected
 });
 
 describe('readInteger', () => {
-  it.each([
-    ['-9223372036854775808', -9223372036854775808n],
-    ['9223372036854775807', 9223372036854775807n],
-    ['-0', 0n],
-  ])('accepts the edge %s', (written, expected) => {
+  it.each(integerEdges)('accepts the edge %s', (written, expected) => {
     expect(readInteger(parseJsonObject(`{"n": ${written}}`), 'n')).toBe(expected);
   });
 
-  it.each([['9223372036854775808'], ['-9223372036854775809'], ['100000000000000000000']])(
-    'rejects %s, outside 64 bits',
-    (written) => {
-      expect(() => readInteger(parseJsonObject(`{"n": ${written}}`), 'n')).toThrow(
-        /"n": expected a 64-bit integer/,
-      );
-    },
-  );
+  it.each(beyond64Bits)('rejects %s, outside 64 bits', (written) => {
+    expect(() => readInteger(parseJsonObject(`{"n": ${written}}`), 'n')).toThrow(
+      /"n": expected a 64-bit integer/,
+    );
+  });
 
-  it.each([['3.0'], ['1e2'], ['1E0'], ['-0.0'], ['9223372036854775807.0']])(
+  it.each(integersWrittenOtherwise)(
     'rejects %s, an integer value written as another number',
     (written) => {
       expect(() => readInteger(parseJsonObject(`{"n": ${written}}`), 'n')).toThrow(

@@ -1,4 +1,5 @@
 import { appConfig } from '../../config';
+import { decodeUtf8 } from '../text/utf8';
 import { MemberServiceError } from './member_service_error';
 import type { FormFields, TextMap } from './text_maps';
 
@@ -115,7 +116,7 @@ async function replyOf(response: Response, route: string): Promise<ServiceReply>
   let text: string;
   try {
     // UTF-8 whatever charset the reply names.
-    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    text = decodeUtf8(new Uint8Array(bytes));
   } catch {
     throw new MemberServiceError('not-utf8', `Reply to ${route} is not valid UTF-8`);
   }
