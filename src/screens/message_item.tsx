@@ -26,13 +26,9 @@ export const MessageItem = memo(function MessageItem({ message, onOpen }: Messag
       accessibilityHint="Öppnar meddelandet i webbläsaren"
     >
       <View style={styles.firstLine}>
-        {/* One line each: a long label is cut short rather than squeezing the other away. */}
-        <Text style={styles.typeLabel} numberOfLines={1}>
-          {message.typeLabel}
-        </Text>
-        <Text style={styles.updateLabel} numberOfLines={1}>
-          {message.lastUpdateLabel}
-        </Text>
+        {/* Nothing is cut short: with large text the date wraps onto a line of its own. */}
+        <Text style={styles.typeLabel}>{message.typeLabel}</Text>
+        <Text style={styles.updateLabel}>{message.lastUpdateLabel}</Text>
       </View>
       <View style={styles.gap} />
       <Text style={styles.title}>{message.rawTitle}</Text>
@@ -49,8 +45,10 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   firstLine: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
+    columnGap: 8,
     paddingHorizontal: 8,
   },
   typeLabel: { ...font('medium', 18), color: 'white', flexShrink: 1 },
