@@ -11,6 +11,8 @@ type Style = ViewStyle & TextStyle;
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 const lineEm = 1.2;
+// Lines break at spaces and after a slash ("Användarnamn/Mail"), as Android's line breaker does.
+const breakOpportunities = /\s+|(?<=\/)/;
 const charEm = (char: string) => (char !== char.toLowerCase() ? 0.72 : 0.58);
 export const minTouchTarget = 48;
 
@@ -71,7 +73,7 @@ function measureText(node: ReactTestInstance, display: Display): TextBox {
   return {
     fontSize,
     width: widthOf(text),
-    longestWord: Math.max(0, ...text.split(/\s+/).map(widthOf)),
+    longestWord: Math.max(0, ...text.split(breakOpportunities).map(widthOf)),
   };
 }
 
