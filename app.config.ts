@@ -73,17 +73,33 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     slug: 'kvarnelia',
     version: '1.0.0',
     orientation: 'portrait',
+    // The app has one light look; the system's dark mode must not turn its bars and dialogs dark.
+    userInterfaceStyle: 'light',
     icon: './assets/images/kvarnelia_img.png',
     primaryColor: '#673AB7',
     android: {
       package: androidPackage,
       googleServicesFile: googleServicesFile(projectRoot),
       permissions: ['android.permission.POST_NOTIFICATIONS'],
+      // What the project template and the libraries ask for that the app never uses: no
+      // overlay, no files, no scheduled or boot-time notifications, no foreground service.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+        'android.permission.SCHEDULE_EXACT_ALARM',
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
+      ],
     },
     web: {
       name: 'Kvarnelia (förhandsvisning)',
+      lang: 'sv',
     },
     plugins: [
+      'expo-system-ui',
+      './plugins/with_light_theme.js',
       'expo-secure-store',
       ['expo-font', { fonts: workSansFonts }],
       ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],

@@ -1,6 +1,7 @@
 // One member's browser tab on the preview, with what the journeys observe in it.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
+import { emulateFontScale } from './accessibility';
 import type { Preview } from './preview';
 import { memberSiteHost } from './preview';
 
@@ -111,6 +112,8 @@ export interface TabOptions {
   notifications?: boolean;
   /** A message title whose first appearance marks the inbox. */
   inboxTitle?: string;
+  /** The system's text size, as Android's font scale (1 is the default). */
+  fontScale?: number;
 }
 
 export async function openTab(preview: Preview, options: TabOptions = {}): Promise<MemberTab> {
@@ -130,6 +133,7 @@ export async function openTab(preview: Preview, options: TabOptions = {}): Promi
   // calls to a __name helper that exists only in Node; functions sent to the page need it too.
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   await context.addInitScript(recorder, options.inboxTitle ?? null);
+  if (options.fontScale !== undefined) await emulateFontScale(context, options.fontScale);
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   const consoleLines: string[] = [];

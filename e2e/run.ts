@@ -23,6 +23,7 @@ import {
   type MemberTab,
   type TabOptions,
 } from './app_page';
+import { clippedTexts, seriousViolations } from './accessibility';
 import { startPreview, type Preview } from './preview';
 import { stopBuilds } from './web_export';
 import { memberState, postMessage } from './service_calls';
@@ -139,11 +140,13 @@ journey(
       'splash before login',
     );
     await shoot(page, 'login');
+    assert.deepEqual(await seriousViolations(page), [], 'axe on the login screen');
 
     await loginButton(page).click();
     await page.getByText('Please enter a username/mail!', { exact: true }).waitFor();
     await page.getByText('Please enter a password!', { exact: true }).waitFor();
     await shoot(page, 'login-empty-fields');
+    assert.deepEqual(await seriousViolations(page), [], 'axe with the error texts');
 
     const refused = nextLine(
       page,
@@ -166,6 +169,8 @@ journey(
     await signIn(page);
     await inboxItem(page, firstMessage).waitFor();
     await shoot(page, 'inbox');
+    // The unread colour, white on RGB 151, 132, 223, is the one finding allowed.
+    assert.deepEqual(await seriousViolations(page), [], 'axe on the inbox');
     for (const [index, message] of before.messages.entries()) {
       const colour = await backgroundOf(inboxItem(page, message.rawTitle).first());
       assert.equal(
@@ -323,6 +328,65 @@ journey('links: a message and "KALENDER" open their pages in a new tab', async (
 });
 
 journey(
+  'large text: at font scale 2.0 login and inbox cut nothing off and keep every control in reach',
+  async () => {
+    const tab = await freshTab({ fontScale: 2 });
+    const { page } = tab;
+    const title = await firstTitle();
+    await page.goto(current().url);
+    await loginButton(page).waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await shoot(page, 'login-font-scale-2.0');
+    assert.deepEqual(await clippedTexts(page), [], 'login texts');
+    assert.deepEqual(await seriousViolations(page), [], 'axe on the login screen');
+
+    await signIn(page);
+    await inboxItem(page, title).waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await shoot(page, 'inbox-font-scale-2.0');
+    assert.deepEqual(await clippedTexts(page), [], 'inbox texts');
+    const viewport = page.viewportSize();
+    assert.ok(viewport);
+    for (const name of ['Kalender', 'Logga ut', 'Läs fler meddelanden']) {
+      const box = await page
+        .getByRole(name === 'Logga ut' ? 'button' : 'link', { name, exact: true })
+        .boundingBox();
+      assert.ok(box, name);
+      assert.ok(
+        box.x >= 0 &&
+          box.y >= 0 &&
+          box.x + box.width <= viewport.width &&
+          box.y + box.height <= viewport.height,
+        `${name} lies inside the window`,
+      );
+    }
+
+    // Scrolled to its end, the list shows its last message clear of the floating button.
+    const messages = current().service.messagesOf(demo.username);
+    const last = inboxItem(page, messages[messages.length - 1]!.rawTitle);
+    await last.evaluate((element) => {
+      for (let at = element.parentElement; at; at = at.parentElement)
+        if (at.scrollHeight > at.clientHeight && getComputedStyle(at).overflowY !== 'visible') {
+          at.scrollTop = at.scrollHeight;
+          return;
+        }
+    });
+    const lastBox = await last.boundingBox();
+    const moreBox = await page
+      .getByRole('link', { name: 'Läs fler meddelanden', exact: true })
+      .boundingBox();
+    assert.ok(lastBox && moreBox);
+    assert.ok(
+      lastBox.y + lastBox.height <= moreBox.y,
+      'the last message is above the floating button',
+    );
+    await shoot(page, 'inbox-font-scale-2.0-end');
+    assert.deepEqual(tab.pageErrors, []);
+    await closeTab(tab);
+  },
+);
+
+journey(
   'sign-out: "Nej" keeps the inbox, "Ja" leads to the login screen, also after a reload',
   async () => {
     const { tab, title } = await signedInTab();
@@ -333,6 +397,7 @@ journey(
     await question.waitFor();
     await animationsDone(page);
     await shoot(page, 'sign-out-dialog');
+    assert.deepEqual(await seriousViolations(page), [], 'axe on the sign-out dialog');
     await page.getByText('Nej', { exact: true }).click();
     await question.waitFor({ state: 'hidden' });
     await inboxItem(page, title).waitFor();

@@ -21,6 +21,7 @@ import {
 } from './platform/local_notifications';
 import { holdNativeSplash, releaseNativeSplash } from './platform/native_splash';
 import { lockPortrait } from './platform/orientation';
+import { subscribeAppLifecycle } from './platform/app_lifecycle';
 import {
   initializePushClient,
   setForegroundPresentationOptions,
@@ -66,13 +67,28 @@ async function carryOn(step: () => Promise<void>): Promise<void> {
 }
 
 /**
+ * Portrait up and down. A push that starts the process in the background runs start-up without
+ * an activity, and the lock fails; it is then applied when the member brings the app forward.
+ */
+function restrictToPortrait(): void {
+  lockPortrait().catch((error: unknown) => {
+    logFailure(error);
+    const stop = subscribeAppLifecycle((state) => {
+      if (state !== 'resumed') return;
+      stop();
+      restrictToPortrait();
+    });
+  });
+}
+
+/**
  * Start-up: brings up the platform services in a fixed order, then shows the root object.
  * The background push handler is not registered here but by index.ts, at the top level of the
  * bundle, where the push client's own background context finds it too.
  */
 export async function main(): Promise<void> {
   holdNativeSplash();
-  lockPortrait().catch(logFailure);
+  restrictToPortrait();
   await carryOn(() => initializePushClient(appConfig().push));
   channelDescription = highImportanceChannel;
   localNotificationsHandle = localNotificationService();

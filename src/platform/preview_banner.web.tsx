@@ -15,6 +15,12 @@ export function PreviewBanner({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  banner: { backgroundColor: '#333', paddingVertical: 2, alignItems: 'center' },
-  text: { color: 'white', fontSize: 11 },
+  banner: {
+    backgroundColor: '#333',
+    paddingVertical: 2,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+  },
+  // Wraps at large text sizes rather than running out of the window.
+  text: { color: 'white', fontSize: 11, maxWidth: '100%', textAlign: 'center' },
 });

@@ -46,6 +46,7 @@ export function EventScreen() {
   const readAllMessageBloc = useOwnedBloc(() => new ReadAllMessageBloc());
   const [inbox, setInbox] = useState<Inbox>(emptyInbox);
   const [signOutOpen, setSignOutOpen] = useState(false);
+  const [moreButtonHeight, setMoreButtonHeight] = useState(minMoreButtonHeight);
   const [calendarUrl] = useState(() => memberSiteUrl('calendar.php'));
   const [followUrl] = useState(() => memberSiteUrl('follow.php'));
   const isFirstTime = useRef(true);
@@ -117,17 +118,21 @@ export function EventScreen() {
           messages={inbox.messageResponse?.messages ?? noMessages}
           onRefresh={fetchMessages}
           onOpen={openPage}
+          footerHeight={footerBelow(moreButtonHeight)}
         />
         <Pressable
           style={({ pressed }) => [styles.moreButton, pressed && styles.pressed]}
           onPress={() => openPage(followUrl)}
+          onLayout={(event) => setMoreButtonHeight(event.nativeEvent.layout.height)}
+          hitSlop={pillHitSlop}
           accessibilityRole="link"
           accessibilityLabel="Läs fler meddelanden"
         >
           <Text style={styles.moreText}>LÄS FLER MEDDELANDEN</Text>
         </Pressable>
       </View>
-      {/* The bar keeps its 50 points; the system's navigation area is added beneath in its colour. */}
+      {/* The bar is at least 50 high and grows with large text, wrapping its actions into rows;
+          the system's navigation area is added beneath in its colour. */}
       <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
         <View style={styles.barActions}>
           <View
@@ -161,25 +166,48 @@ export function EventScreen() {
   );
 }
 
+const moreButtonBottom = 16;
+const minMoreButtonHeight = 30;
+// The 30-high pill's touch area reaches 48.
+const pillHitSlop = { top: 9, bottom: 9 };
+
+/** Room after the last message, so that the floating button never covers it, at any text size. */
+const footerBelow = (buttonHeight: number): number =>
+  Math.max(150, moreButtonBottom + buttonHeight + 16);
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   body: { flex: 1 },
   moreButton: {
     position: 'absolute',
-    bottom: 16,
+    bottom: moreButtonBottom,
     alignSelf: 'center',
-    height: 30,
+    maxWidth: '90%',
+    minHeight: minMoreButtonHeight,
     borderRadius: 50,
     paddingHorizontal: 20,
+    paddingVertical: 2,
     backgroundColor: dimmedBlack,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  moreText: { ...font('medium', 16), color: 'white' },
+  moreText: { ...font('medium', 16), color: 'white', textAlign: 'center' },
   pressed: { opacity: 0.8 },
   bottomBar: { backgroundColor: accentColor },
-  barActions: { height: 50, flexDirection: 'row', justifyContent: 'space-evenly' },
-  // Each action takes the bar's full height, so the touch target is larger than its label.
-  barAction: { justifyContent: 'center', paddingHorizontal: 8 },
-  barLabel: { ...font('medium', 15), color: 'white' },
+  barActions: {
+    minHeight: 50,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-evenly',
+    alignItems: 'stretch',
+  },
+  // Each action is at least the bar's height, so the touch target is larger than its label.
+  barAction: {
+    minHeight: 50,
+    minWidth: 48,
+    maxWidth: '100%',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  barLabel: { ...font('medium', 15), color: 'white', textAlign: 'center' },
 });

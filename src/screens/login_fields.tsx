@@ -11,6 +11,7 @@ interface FieldProps {
   onChangeText: (text: string) => void;
   /** Shown beneath the field after a failed press of "Logga in". */
   error: string | null;
+  onFocus: () => void;
 }
 
 function FieldError({ error }: { error: string | null }) {
@@ -27,6 +28,7 @@ export function UsernameInputField({
   value,
   onChangeText,
   error,
+  onFocus,
   onNext,
 }: FieldProps & { onNext: () => void }) {
   return (
@@ -37,6 +39,7 @@ export function UsernameInputField({
         style={[styles.input, error !== null && styles.inputWithError, font('bold', 14)]}
         value={value}
         onChangeText={onChangeText}
+        onFocus={onFocus}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
@@ -74,6 +77,7 @@ export function PasswordInputField({
   value,
   onChangeText,
   error,
+  onFocus,
   showPassword,
   onToggleShowPassword,
 }: PasswordProps) {
@@ -86,16 +90,16 @@ export function PasswordInputField({
           style={[styles.input, styles.passwordInput, font('regular', 14)]}
           value={value}
           onChangeText={onChangeText}
+          onFocus={onFocus}
           secureTextEntry={!showPassword}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="password"
+          autoComplete="current-password"
           returnKeyType="done"
           accessibilityLabel="Lösenord"
         />
         <Pressable
           onPress={onToggleShowPassword}
-          hitSlop={8}
           style={styles.eyeButton}
           accessibilityRole="button"
           accessibilityLabel={showPassword ? 'Dölj lösenord' : 'Visa lösenord'}
@@ -128,7 +132,7 @@ const styles = StyleSheet.create({
   },
   passwordInput: { flex: 1, borderBottomWidth: 0 },
   error: { ...font('regular', 12), color: errorRed, marginTop: 6 },
-  eyeButton: { padding: 8 },
+  eyeButton: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   eye: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   eyeOutline: {
     position: 'absolute',

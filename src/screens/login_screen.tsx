@@ -1,5 +1,16 @@
-import { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type TextInput,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { UserLoginBloc } from '../bloc/user_login/user_login_bloc';
@@ -10,6 +21,7 @@ import { openPage } from '../utils/launch_in_browser';
 import { pushNamed } from '../utils/navigator';
 import { eventRoute } from '../utils/route_names';
 import { accentColor, dimmedBlack, font } from '../utils/theme';
+import { scrollForKeyboard, type Span } from './keyboard_scroll';
 import { PasswordInputField, UsernameInputField } from './login_fields';
 import { logo } from './logo';
 import { memberSiteUrl } from './member_site';
@@ -25,6 +37,16 @@ interface FieldErrors {
 }
 
 const noErrors: FieldErrors = { username: null, password: null };
+
+// Material blue 800: a blue dark enough for text on white (5.7:1).
+const linkBlue = 'rgb(21, 101, 192)';
+
+type Placed = 'username' | 'password' | 'signIn';
+
+const spanOf = (event: LayoutChangeEvent): Span => {
+  const { y, height } = event.nativeEvent.layout;
+  return { top: y, bottom: y + height };
+};
 
 // Nothing is trimmed: a user name of blanks is sent as typed.
 const validateUsername = (text: string) => (text === '' ? 'Please enter a username/mail!' : null);
@@ -42,6 +64,44 @@ export function LoginScreen() {
   const passwordField = useRef<TextInput>(null);
   const [registerUrl] = useState(() => memberSiteUrl('register.php'));
   const [lostPasswordUrl] = useState(() => memberSiteUrl('lostpwd.php'));
+  const column = useRef<ScrollView>(null);
+  const spans = useRef<Partial<Record<Placed, Span>>>({});
+  const focused = useRef<'username' | 'password' | null>(null);
+  const keyboardOpen = useRef(false);
+  const visibleHeight = useRef(0);
+
+  // The window does not shrink for the keyboard (edge to edge): the avoiding view makes the
+  // column shorter, and once it is, the focused field and "Logga in" are scrolled into view.
+  const bringIntoView = () => {
+    const field = focused.current && spans.current[focused.current];
+    const signInSpan = spans.current.signIn;
+    if (!keyboardOpen.current || !field || !signInSpan || visibleHeight.current === 0) return;
+    column.current?.scrollTo({
+      y: scrollForKeyboard(field, signInSpan, visibleHeight.current),
+      animated: true,
+    });
+  };
+
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () => {
+      keyboardOpen.current = true;
+    });
+    const hidden = Keyboard.addListener('keyboardDidHide', () => {
+      keyboardOpen.current = false;
+    });
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+
+  const place = (name: Placed, event: LayoutChangeEvent) => {
+    spans.current[name] = spanOf(event);
+  };
+  const focus = (name: 'username' | 'password') => {
+    focused.current = name;
+    bringIntoView();
+  };
 
   useBlocListener(userLoginBloc, (state) => {
     if (state instanceof UserLoginSuccessState) pushNamed(eventRoute);
@@ -61,94 +121,136 @@ export function LoginScreen() {
   };
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={[styles.column, { paddingTop: insets.top }]}
-      keyboardShouldPersistTaps="handled"
-    >
-      <View style={styles.gap50} />
-      <Image source={logo} style={styles.logo} resizeMode="cover" accessibilityLabel="Kvarnelia" />
-      <View style={styles.gap10} />
-      <Text style={styles.heading} accessibilityRole="header">
-        Kvarnelia
-      </Text>
-      <View style={styles.gap50} />
-      <UsernameInputField
-        value={username}
-        onChangeText={setUsername}
-        error={errors.username}
-        onNext={() => passwordField.current?.focus()}
-      />
-      <View style={styles.gap10} />
-      <PasswordInputField
-        ref={passwordField}
-        value={password}
-        onChangeText={setPassword}
-        error={errors.password}
-        showPassword={showPassword}
-        onToggleShowPassword={() => setShowPassword((shown) => !shown)}
-      />
-      <View style={styles.gap20} />
-      <Pressable
-        style={({ pressed }) => [styles.signInButton, pressed && styles.pressed]}
-        onPress={signIn}
-        accessibilityRole="button"
-        accessibilityLabel="Logga in"
+    <KeyboardAvoidingView style={styles.page} behavior="padding">
+      <ScrollView
+        ref={column}
+        style={styles.page}
+        contentContainerStyle={[
+          styles.column,
+          { paddingTop: insets.top, paddingBottom: insets.bottom + 20 },
+        ]}
+        keyboardShouldPersistTaps="handled"
+        onLayout={(event) => {
+          visibleHeight.current = event.nativeEvent.layout.height;
+          bringIntoView();
+        }}
       >
-        <Text style={styles.signInText}>Logga in</Text>
-      </Pressable>
-      <View style={styles.gap20} />
-      <Pressable
-        style={({ pressed }) => [styles.joinButton, pressed && styles.pressed]}
-        onPress={() => openPage(registerUrl)}
-        accessibilityRole="link"
-        accessibilityLabel="Bli kvarnelian"
-      >
-        <Text style={styles.joinText}>BLI KVARNELIAN</Text>
-      </Pressable>
-      <View style={styles.gap20} />
-      <Text
-        style={styles.lostPassword}
-        onPress={() => openPage(lostPasswordUrl)}
-        accessibilityRole="link"
-        accessibilityLabel="Glömt lösenord"
-      >
-        Glömt lösenord!
-      </Text>
-    </ScrollView>
+        <View style={styles.gap50} />
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="cover"
+          accessibilityRole="image"
+          accessibilityLabel="Kvarnelia"
+        />
+        <View style={styles.gap10} />
+        <Text style={styles.heading} accessibilityRole="header">
+          Kvarnelia
+        </Text>
+        <View style={styles.gap50} />
+        <View style={styles.row} onLayout={(event) => place('username', event)}>
+          <UsernameInputField
+            value={username}
+            onChangeText={setUsername}
+            error={errors.username}
+            onFocus={() => focus('username')}
+            onNext={() => passwordField.current?.focus()}
+          />
+        </View>
+        <View style={styles.gap10} />
+        <View style={styles.row} onLayout={(event) => place('password', event)}>
+          <PasswordInputField
+            ref={passwordField}
+            value={password}
+            onChangeText={setPassword}
+            error={errors.password}
+            onFocus={() => focus('password')}
+            showPassword={showPassword}
+            onToggleShowPassword={() => setShowPassword((shown) => !shown)}
+          />
+        </View>
+        <View style={styles.gap20} />
+        <Pressable
+          style={({ pressed }) => [styles.signInButton, pressed && styles.pressed]}
+          onPress={signIn}
+          onLayout={(event) => place('signIn', event)}
+          accessibilityRole="button"
+          accessibilityLabel="Logga in"
+        >
+          <Text style={styles.signInText}>Logga in</Text>
+        </Pressable>
+        <View style={styles.gap20} />
+        <Pressable
+          style={({ pressed }) => [styles.joinButton, pressed && styles.pressed]}
+          onPress={() => openPage(registerUrl)}
+          hitSlop={pillHitSlop}
+          accessibilityRole="link"
+          accessibilityLabel="Bli kvarnelian"
+        >
+          <Text style={styles.joinText}>BLI KVARNELIAN</Text>
+        </Pressable>
+        <View style={styles.gap20} />
+        <Pressable
+          style={styles.lostPassword}
+          onPress={() => openPage(lostPasswordUrl)}
+          accessibilityRole="link"
+          accessibilityLabel="Glömt lösenord"
+        >
+          <Text style={styles.lostPasswordText}>Glömt lösenord!</Text>
+        </Pressable>
+      </ScrollView>
+    </KeyboardAvoidingView>
   );
 }
+
+// The join pill is 30 high; its touch area reaches 48.
+const pillHitSlop = { top: 9, bottom: 9 };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   column: { alignItems: 'center' },
+  row: { alignSelf: 'stretch' },
   gap10: { height: 10 },
   gap20: { height: 20 },
   gap50: { height: 50 },
   logo: { width: 150, height: 150 },
   heading: { ...font('light', 22), color: 'black' },
+  // The given heights are minimums: large system text makes the pills taller, never clipped.
   signInButton: {
     width: '80%',
-    height: 65,
+    minHeight: 65,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
     borderRadius: 50,
     backgroundColor: accentColor,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  signInText: { ...font('medium', 24), color: 'white' },
+  signInText: { ...font('medium', 24), color: 'white', textAlign: 'center' },
   joinButton: {
-    width: '50%',
-    height: 30,
+    minWidth: '50%',
+    maxWidth: '90%',
+    minHeight: 30,
+    paddingVertical: 2,
+    paddingHorizontal: 16,
     borderRadius: 50,
     backgroundColor: dimmedBlack,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  joinText: { ...font('medium', 18), color: 'white' },
+  joinText: { ...font('medium', 18), color: 'white', textAlign: 'center' },
   lostPassword: {
+    minHeight: 48,
+    minWidth: 48,
+    maxWidth: '90%',
+    paddingHorizontal: 8,
+    justifyContent: 'center',
+  },
+  lostPasswordText: {
     ...font('medium', 16),
-    color: 'rgb(33, 150, 243)',
+    color: linkBlue,
     textDecorationLine: 'underline',
+    textAlign: 'center',
   },
   pressed: { opacity: 0.8 },
 });

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Message } from '../models/message_response';
 import { accentColor, font, unreadColor } from '../utils/theme';
@@ -7,6 +7,17 @@ import { accentColor, font, unreadColor } from '../utils/theme';
 interface MessageItemProps {
   message: Message;
   onOpen: (url: string) => void;
+}
+
+/** Read or unread first, which the colour alone cannot tell; then the texts as they show. */
+function accessibleName(message: Message, unread: boolean): string {
+  return [
+    `${unread ? 'Oläst' : 'Läst'} meddelande:`,
+    message.typeLabel,
+    message.lastUpdateLabel,
+    message.rawTitle,
+    message.lastCommentPart,
+  ].join(' ');
 }
 
 /** One inbox entry: lighter while unread; a tap opens its page. */
@@ -22,17 +33,15 @@ export const MessageItem = memo(function MessageItem({ message, onOpen }: Messag
         pressed && styles.pressed,
       ]}
       accessibilityRole="link"
-      accessibilityLabel={`${unread ? 'Oläst' : 'Läst'} meddelande: ${message.rawTitle}`}
+      // In the browser preview every text is an inline element, so no label can read exactly as
+      // the visible text does; there the item is named by its texts alone.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : accessibleName(message, unread)}
       accessibilityHint="Öppnar meddelandet i webbläsaren"
     >
       <View style={styles.firstLine}>
-        {/* One line each: a long label is cut short rather than squeezing the other away. */}
-        <Text style={styles.typeLabel} numberOfLines={1}>
-          {message.typeLabel}
-        </Text>
-        <Text style={styles.updateLabel} numberOfLines={1}>
-          {message.lastUpdateLabel}
-        </Text>
+        {/* Nothing is cut short: with large text the date wraps onto a line of its own. */}
+        <Text style={styles.typeLabel}>{message.typeLabel}</Text>
+        <Text style={styles.updateLabel}>{message.lastUpdateLabel}</Text>
       </View>
       <View style={styles.gap} />
       <Text style={styles.title}>{message.rawTitle}</Text>
@@ -49,8 +58,10 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   firstLine: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
+    columnGap: 8,
     paddingHorizontal: 8,
   },
   typeLabel: { ...font('medium', 18), color: 'white', flexShrink: 1 },

@@ -22,6 +22,8 @@ interface MessageListViewProps {
   messages: readonly Message[];
   onRefresh: () => void;
   onOpen: (url: string) => void;
+  /** Empty space after the last item: 150, or more where the floating button needs it. */
+  footerHeight?: number;
 }
 
 /**
@@ -40,10 +42,15 @@ export function messageKeys(messages: readonly Message[]): string[] {
 }
 
 const Separator = () => <View style={styles.separator} />;
-const Footer = () => <View style={styles.footer} />;
 
 /** The inbox: busy text while fetching, else the list, or one line while nothing has arrived. */
-export function MessageListView({ loading, messages, onRefresh, onOpen }: MessageListViewProps) {
+export function MessageListView({
+  loading,
+  messages,
+  onRefresh,
+  onOpen,
+  footerHeight = 150,
+}: MessageListViewProps) {
   const insets = useSafeAreaInsets();
   // Keyed on the reply itself, so a rebuild for another state costs nothing per message.
   const keys = useMemo(() => messageKeys(messages), [messages]);
@@ -78,7 +85,7 @@ export function MessageListView({ loading, messages, onRefresh, onOpen }: Messag
       keyExtractor={keyExtractor}
       renderItem={renderItem}
       ItemSeparatorComponent={Separator}
-      ListFooterComponent={Footer}
+      ListFooterComponent={<View style={{ height: footerHeight }} />}
       // The screen has no title bar: the list starts below the status bar.
       contentContainerStyle={{ paddingTop: insets.top }}
       refreshControl={
@@ -101,5 +108,4 @@ const styles = StyleSheet.create({
   busyText: { ...font('regular', 15), color: 'black' },
   emptyText: { ...font('semiBold', 16), color: 'black' },
   separator: { height: 7 },
-  footer: { height: 150 },
 });

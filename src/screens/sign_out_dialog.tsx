@@ -17,6 +17,8 @@ export function SignOutDialog({ visible, onYes, onClose }: SignOutDialogProps) {
       animationType="fade"
       onRequestClose={onClose}
       statusBarTranslucent
+      // The dialog's accessible name, as its title reads.
+      aria-label="Logga ut"
     >
       <View style={styles.centre}>
         {/* The backdrop lies behind the dialog, so taps on the dialog itself never close it. */}
@@ -76,7 +78,19 @@ const styles = StyleSheet.create({
   },
   title: { ...font('medium', 18), color: 'black' },
   content: { ...font('regular', 16), color: 'rgba(0, 0, 0, 0.6)', marginTop: 20 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24, marginRight: -16 },
-  action: { paddingHorizontal: 8, paddingVertical: 10, minWidth: 64, alignItems: 'center' },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    marginTop: 24,
+    marginRight: -16,
+  },
+  action: {
+    paddingHorizontal: 8,
+    minHeight: 48,
+    minWidth: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   actionText: { ...font('medium'), color: primaryColor },
 });

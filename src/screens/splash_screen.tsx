@@ -39,7 +39,13 @@ export function SplashScreen() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.gap} />
-      <Image source={logo} style={styles.logo} resizeMode="cover" accessibilityLabel="Kvarnelia" />
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="cover"
+        accessibilityRole="image"
+        accessibilityLabel="Kvarnelia"
+      />
       <View style={styles.flexible} />
       <ActivityIndicator color={primaryColor} size="large" accessibilityLabel="Loggar in" />
       <View style={styles.gap} />

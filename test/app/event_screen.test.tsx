@@ -174,7 +174,7 @@ describe('message list', () => {
     for (const [rawTitle, read] of cases) service().addMessage(anna.username, { rawTitle, read });
     await openInbox(service());
     for (const [rawTitle, , colour] of cases) {
-      const item = screen.getByRole('link', { name: new RegExp(`meddelande: ${rawTitle}$`) });
+      const item = screen.getByRole('link', { name: new RegExp(`meddelande: .* ${rawTitle} `) });
       expect(StyleSheet.flatten(item.props.style).backgroundColor).toBe(colour);
     }
   });
@@ -196,7 +196,9 @@ describe('message list', () => {
     const tap = async (rawTitle: string) => {
       const logged = debugLines.length;
       await act(async () =>
-        fireEvent.press(screen.getByRole('link', { name: new RegExp(`meddelande: ${rawTitle}$`) })),
+        fireEvent.press(
+          screen.getByRole('link', { name: new RegExp(`meddelande: .* ${rawTitle} `) }),
+        ),
       );
       return debugLines.slice(logged);
     };

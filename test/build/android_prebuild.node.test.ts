@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import {
   cpSync,
+  existsSync,
   mkdtempSync,
   readFileSync,
   readdirSync,
@@ -12,6 +13,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
+import { inflateRawSync } from 'node:zlib';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
@@ -90,6 +92,63 @@ function metaData(manifest: Manifest, name: string): Record<string, string> | un
   return application['meta-data']?.find((item) => item.$['android:name'] === name)?.$;
 }
 
+const permissionName = (item: { $: { 'android:name': string } }): string => item.$['android:name'];
+
+/** One file out of a zip archive (an .aar): found through the central directory. */
+function readZipEntry(archive: string, name: string): string | null {
+  const zip = readFileSync(archive);
+  const end = zip.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
+  let at = zip.readUInt32LE(end + 16);
+  for (let entry = 0; entry < zip.readUInt16LE(end + 10); entry++) {
+    const nameLength = zip.readUInt16LE(at + 28);
+    const entryName = zip.toString('utf8', at + 46, at + 46 + nameLength);
+    if (entryName === name) {
+      const local = zip.readUInt32LE(at + 42);
+      const start = local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28);
+      const data = zip.subarray(start, start + zip.readUInt32LE(at + 20));
+      return (zip.readUInt16LE(at + 10) === 0 ? data : inflateRawSync(data)).toString('utf8');
+    }
+    at += 46 + nameLength + zip.readUInt16LE(at + 30) + zip.readUInt16LE(at + 32);
+  }
+  return null;
+}
+
+function filesUnder(folder: string, accept: (path: string) => boolean): string[] {
+  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .map((path) => join(folder, path))
+    .filter(accept);
+}
+
+/**
+ * The permissions that the Android libraries in node_modules bring into the merged manifest:
+ * their source manifests and the manifests inside the archives that some ship prebuilt.
+ * Libraries that Gradle fetches from Maven (the push client's own) are not in node_modules.
+ */
+function libraryPermissions(): string[] {
+  const modules = join(root, 'node_modules');
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@')
+      ? readdirSync(join(modules, name)).map((scoped) => join(modules, name, scoped))
+      : [join(modules, name)],
+  );
+  const manifests = packages.flatMap((folder) => {
+    const found: string[] = [];
+    const source = join(folder, 'android/src/main/AndroidManifest.xml');
+    if (existsSync(source)) found.push(readFileSync(source, 'utf8'));
+    for (const sub of ['android/libs', 'local-maven-repo']) {
+      if (!existsSync(join(folder, sub))) continue;
+      for (const archive of filesUnder(join(folder, sub), (path) => path.endsWith('.aar'))) {
+        const manifest = readZipEntry(archive, 'AndroidManifest.xml');
+        if (manifest) found.push(manifest);
+      }
+    }
+    return found;
+  });
+  return manifests.flatMap((xml) =>
+    [...xml.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)].map((match) => match[1]!),
+  );
+}
+
 const readJson = (path: string): unknown => JSON.parse(readFileSync(path, 'utf8'));
 
 const projects: { development: string; release: string; givenFile: string } = {
@@ -118,14 +177,34 @@ afterAll(() => {
 });
 
 describe('the generated Android manifest', () => {
-  it('asks for the notification permission and keeps the app in portrait', async () => {
-    const manifest = await readManifest(projects.development);
-    expect(manifest.manifest['uses-permission']?.map((item) => item.$['android:name'])).toContain(
-      'android.permission.POST_NOTIFICATIONS',
+  it('starts the activity in portrait, never landscape', async () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(
+      await readManifest(projects.release),
     );
-    expect(
-      AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$['android:screenOrientation'],
-    ).toBe('portrait');
+    // The manifest starts the activity upright; start-up's lock then adds upside down.
+    expect(activity.$['android:screenOrientation']).toBe('portrait');
+  });
+
+  it('grants a release build exactly what the push client and the notifications need', async () => {
+    const manifest = await readManifest(projects.release);
+    const entries = manifest.manifest['uses-permission'] ?? [];
+    const removed = new Set(
+      entries.filter((item) => item.$['tools:node'] === 'remove').map(permissionName),
+    );
+    const declared = entries
+      .filter((item) => item.$['tools:node'] !== 'remove')
+      .map(permissionName);
+    const merged = new Set([...declared, ...libraryPermissions()]);
+    expect([...merged].filter((name) => !removed.has(name)).sort()).toEqual(
+      [
+        'ACCESS_NETWORK_STATE',
+        'ACCESS_NOTIFICATION_POLICY',
+        'INTERNET',
+        'POST_NOTIFICATIONS',
+        'VIBRATE',
+        'WAKE_LOCK',
+      ].map((name) => `android.permission.${name}`),
+    );
   });
 
   it('gives the push client our channel, status-bar icon and colour for the messages it displays', async () => {
@@ -154,6 +233,20 @@ describe('the generated Android manifest', () => {
       ];
     expect(await cleartext(projects.development)).toBe('true');
     expect(await cleartext(projects.release)).toBeUndefined();
+  });
+});
+
+describe('the generated theme', () => {
+  it('is the light one, whatever the system is set to', () => {
+    const values = (...path: string[]) =>
+      readFileSync(join(projects.release, 'android/app/src/main/res', ...path), 'utf8');
+    expect(values('values/styles.xml')).toMatch(
+      /<style name="AppTheme" parent="Theme\.AppCompat\.Light\.NoActionBar">/,
+    );
+    expect(values('values/strings.xml')).toContain(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
+    );
+    expect(values('values-night/colors.xml')).not.toContain('<color');
   });
 });
 

@@ -1,0 +1,97 @@
+/** @jest-environment ./test/support/real_fetch_environment.js */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { setDisplay, shortPhone } from '../support/display';
+import { openInbox, storeCredentials } from '../support/journey';
+import { withMemberService } from '../support/member_service';
+import { withRealFetch } from '../support/real_fetch';
+import { startApp } from '../support/render_app';
+import { cutOffTexts, smallTouchTargets } from '../support/text_fit';
+
+withRealFetch();
+const service = withMemberService();
+
+const controls = () => [
+  ...screen.queryAllByRole('button'),
+  ...screen
+    .queryAllByRole('link')
+    .filter((link) => !/meddelande:/.test(link.props.accessibilityLabel)),
+];
+
+async function loginScreen(): Promise<void> {
+  await startApp();
+  await screen.findByRole('button', { name: 'Logga in' });
+}
+
+async function signOutDialog(): Promise<void> {
+  await openInbox(service());
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Logga ut' })));
+  await screen.findByText('ÄR DU SÄKER !');
+}
+
+async function emptyInbox(): Promise<void> {
+  service().script('messages', { body: '{"new_message_count":0,"messages":[]}' });
+  storeCredentials();
+  await startApp();
+  await screen.findByText('Inga meddelanden');
+}
+
+// What must stay reachable on each screen, by the names a member (or TalkBack) knows them by.
+const screens: [string, () => Promise<void>, [role: 'button' | 'link', name: string][]][] = [
+  [
+    'login',
+    loginScreen,
+    [
+      ['button', 'Logga in'],
+      ['link', 'Bli kvarnelian'],
+      ['link', 'Glömt lösenord'],
+      ['button', 'Visa lösenord'],
+    ],
+  ],
+  [
+    'inbox',
+    () => openInbox(service()),
+    [
+      ['link', 'Läs fler meddelanden'],
+      ['link', 'Kalender'],
+      ['button', 'Logga ut'],
+    ],
+  ],
+  ['empty inbox', emptyInbox, [['button', 'Logga ut']]],
+  [
+    'sign-out dialog',
+    signOutDialog,
+    [
+      ['button', 'Ja, logga ut'],
+      ['button', 'Nej'],
+    ],
+  ],
+];
+
+describe.each([1, 1.3, 2])('at font scale %s on a 360 × 640 dp phone', (fontScale) => {
+  beforeEach(() => setDisplay({ ...shortPhone, fontScale }));
+
+  it.each(screens)(
+    'the %s screen cuts no text and keeps every control reachable',
+    async (_name, show, needed) => {
+      await show();
+      for (const [role, name] of needed) expect(screen.getByRole(role, { name })).toBeOnTheScreen();
+      expect(cutOffTexts(screen.root, { ...shortPhone, fontScale })).toEqual([]);
+      expect(smallTouchTargets(controls(), { ...shortPhone, fontScale })).toEqual([]);
+    },
+  );
+});
+
+it('leaves room after the last message for the floating button, however tall it grows', async () => {
+  setDisplay({ ...shortPhone, fontScale: 2 });
+  await openInbox(service());
+  const more = screen.getByRole('link', { name: 'Läs fler meddelanden' });
+  await act(async () =>
+    fireEvent(more, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 90 } } }),
+  );
+  const list = screen.getByLabelText('Inkorg');
+  const footer = list.props.ListFooterComponent;
+  // 16 from the bottom, 90 high: the last message can be scrolled clear of it.
+  expect(footer.props.style.height).toBeGreaterThanOrEqual(16 + 90);
+  expect(footer.props.style.height).toBeGreaterThanOrEqual(150);
+});
