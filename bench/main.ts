@@ -11,6 +11,7 @@ import { benchBundleSize } from './bundle_size';
 import { benchDecode } from './decode';
 import type { ListMountBench } from './list_mount';
 import { benchMemory } from './memory';
+import type { RequestPathBench } from './request_path';
 
 interface Row {
   readonly figure: string;
@@ -177,12 +178,25 @@ async function memoryRows(): Promise<Row[]> {
   ];
 }
 
+async function requestPathRows(): Promise<Row[]> {
+  const result = await runInChild<RequestPathBench>('request_path.ts', 'benchRequestPath');
+  return [
+    {
+      figure: `Request path on loopback, reply to records (${count(result.messageCount)} messages, ${mb(result.textBytes)}), over JSON.parse of the same text`,
+      measured: `${times(result.requestToRecordsMs / result.jsonParseMs)} (${ms(result.requestToRecordsMs)} against ${ms(result.jsonParseMs)}; fetch().text() + JSON.parse ${ms(result.plainFetchParseMs)})`,
+      target: '',
+      met: null,
+    },
+  ];
+}
+
 const sections: readonly [string, () => Promise<Row[]>][] = [
   ['Strict decoding', decodeRows],
   ['Message list mount', listMountRows],
   ['Android bundle size', bundleRows],
   ['Preview start-up', previewRows],
   ['Inbox memory', memoryRows],
+  ['Request path', requestPathRows],
 ];
 
 function verdict(met: boolean | null): string {
