@@ -4,25 +4,44 @@ import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { writeGoogleServicesFile } from './plugins/google_services';
+import { checkSettings, type SettingName } from './src/setting_rules';
 
 // Settings come from the environment at build time; the defaults point at the local
-// member service so that a fresh checkout runs without any account.
-const env = (name: string, fallback: string): string => process.env[name] || fallback;
-
-export const settings = {
-  apiBaseUrl: env('KVARNELIA_API_BASE_URL', 'http://localhost:8787/api/v1/'),
-  memberSiteHost: env('KVARNELIA_MEMBER_SITE_HOST', 'www.kvarnelia.se'),
-  requestTimeoutMs: Number(env('KVARNELIA_REQUEST_TIMEOUT_MS', '30000')),
-  firebaseApiKey: env('KVARNELIA_FIREBASE_API_KEY', 'local-development-key'),
-  firebaseAppId: env('KVARNELIA_FIREBASE_APP_ID', '1:000000000000:android:0000000000000000'),
-  firebaseMessagingSenderId: env('KVARNELIA_FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
-  firebaseProjectId: env('KVARNELIA_FIREBASE_PROJECT_ID', 'kvarnelia-local'),
-  firebaseDatabaseUrl: env(
-    'KVARNELIA_FIREBASE_DATABASE_URL',
-    'https://kvarnelia-local.firebaseio.com',
-  ),
-  firebaseStorageBucket: env('KVARNELIA_FIREBASE_STORAGE_BUCKET', 'kvarnelia-local.appspot.com'),
+// member service so that a fresh checkout runs without any account. They are checked here by
+// the app's own rules, so a bad one stops `expo config`, start, export and prebuild at once.
+const environmentNames: Record<SettingName, string> = {
+  apiBaseUrl: 'KVARNELIA_API_BASE_URL',
+  memberSiteHost: 'KVARNELIA_MEMBER_SITE_HOST',
+  requestTimeoutMs: 'KVARNELIA_REQUEST_TIMEOUT_MS',
+  maxReplyBytes: 'KVARNELIA_MAX_REPLY_BYTES',
+  firebaseApiKey: 'KVARNELIA_FIREBASE_API_KEY',
+  firebaseAppId: 'KVARNELIA_FIREBASE_APP_ID',
+  firebaseMessagingSenderId: 'KVARNELIA_FIREBASE_MESSAGING_SENDER_ID',
+  firebaseProjectId: 'KVARNELIA_FIREBASE_PROJECT_ID',
+  firebaseDatabaseUrl: 'KVARNELIA_FIREBASE_DATABASE_URL',
+  firebaseStorageBucket: 'KVARNELIA_FIREBASE_STORAGE_BUCKET',
 };
+
+const defaults: Partial<Record<SettingName, string>> = {
+  apiBaseUrl: 'http://localhost:8787/api/v1/',
+  memberSiteHost: 'www.kvarnelia.se',
+  firebaseApiKey: 'local-development-key',
+  firebaseAppId: '1:000000000000:android:0000000000000000',
+  firebaseMessagingSenderId: '000000000000',
+  firebaseProjectId: 'kvarnelia-local',
+  firebaseDatabaseUrl: 'https://kvarnelia-local.firebaseio.com',
+  firebaseStorageBucket: 'kvarnelia-local.appspot.com',
+};
+
+export const settings = checkSettings(
+  Object.fromEntries(
+    (Object.keys(environmentNames) as SettingName[]).map((name) => [
+      name,
+      process.env[environmentNames[name]] || defaults[name],
+    ]),
+  ),
+  (name) => environmentNames[name],
+);
 
 export const androidPackage = 'se.kvarnelia.member';
 

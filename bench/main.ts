@@ -12,6 +12,7 @@ import { benchDecode } from './decode';
 import { benchHermesDecode } from './hermes';
 import type { ListMountBench } from './list_mount';
 import { benchMemory } from './memory';
+import type { RequestPathBench } from './request_path';
 
 interface Row {
   readonly figure: string;
@@ -200,6 +201,18 @@ async function memoryRows(): Promise<Row[]> {
   ];
 }
 
+async function requestPathRows(): Promise<Row[]> {
+  const result = await runInChild<RequestPathBench>('request_path.ts', 'benchRequestPath');
+  return [
+    {
+      figure: `Request path on loopback, reply to records (${count(result.messageCount)} messages, ${mb(result.textBytes)}), over JSON.parse of the same text`,
+      measured: `${times(result.requestToRecordsMs / result.jsonParseMs)} (${ms(result.requestToRecordsMs)} against ${ms(result.jsonParseMs)}; fetch().text() + JSON.parse ${ms(result.plainFetchParseMs)})`,
+      target: '',
+      met: null,
+    },
+  ];
+}
+
 const sections: readonly [string, () => Promise<Row[]>][] = [
   ['Strict decoding', decodeRows],
   ['Strict decoding on Hermes', hermesRows],
@@ -207,6 +220,7 @@ const sections: readonly [string, () => Promise<Row[]>][] = [
   ['Android bundle size', bundleRows],
   ['Preview start-up', previewRows],
   ['Inbox memory', memoryRows],
+  ['Request path', requestPathRows],
 ];
 
 function verdict(met: boolean | null): string {

@@ -14,10 +14,11 @@ const valid = {
 };
 
 describe('parseConfig', () => {
-  it('takes valid settings with a 30 second request limit by default', () => {
+  it('takes valid settings, with a 30 second silence limit and a 32 MiB reply limit by default', () => {
     const config = parseConfig(valid);
     expect(config.apiBaseUrl).toBe(valid.apiBaseUrl);
     expect(config.requestTimeoutMs).toBe(30000);
+    expect(config.maxReplyBytes).toBe(32 * 1024 * 1024);
     expect(config.push).toEqual({
       apiKey: 'key',
       appId: 'app',
@@ -32,25 +33,73 @@ describe('parseConfig', () => {
     ['http://localhost:8787/api/v1/', true],
     ['http://127.0.0.1:8787/api/v1/', true],
     ['http://10.0.2.2:8787/api/v1/', true],
+    ['http://[::1]:8787/api/v1/', true],
     ['https://medlem.kvarnelia.se/app/api/v1/', true],
     ['http://medlem.kvarnelia.se/api/v1/', false],
     ['https://medlem.kvarnelia.se/api/v1', false],
     ['https://medlem.kvarnelia.se/api/v2/', false],
     ['ftp://medlem.kvarnelia.se/api/v1/', false],
+    // Plain concatenation would put every path after the query or fragment.
+    ['https://medlem.kvarnelia.se/?x=/api/v1/', false],
+    ['https://medlem.kvarnelia.se/#/api/v1/', false],
+    ['https://anna:pw@medlem.kvarnelia.se/api/v1/', false],
+    ['https://medlem kvarnelia.se/api/v1/', false],
+    // Not in the form the URL parser gives back, so requests and the origin check would differ.
+    ['HTTPS://Medlem.Kvarnelia.se/api/v1/', false],
+    ['https://medlem.kvarnelia.se:443/api/v1/', false],
   ])('apiBaseUrl %s accepted: %s', (apiBaseUrl, accepted) => {
     const parse = () => parseConfig({ ...valid, apiBaseUrl });
     if (accepted) expect(parse().apiBaseUrl).toBe(apiBaseUrl);
-    else expect(parse).toThrow(/apiBaseUrl/);
+    else expect(parse).toThrow(/Setting apiBaseUrl/);
   });
 
-  it.each(['memberSiteHost', 'firebaseApiKey', 'firebaseStorageBucket'])(
-    'fails without %s',
-    (key) => {
-      expect(() => parseConfig({ ...valid, [key]: '' })).toThrow(key);
-    },
-  );
+  it.each([
+    ['www.kvarnelia.se', true],
+    ['localhost:8080', true],
+    ['https://www.kvarnelia.se', false],
+    ['www.kvarnelia.se/sida', false],
+    ['anna@www.kvarnelia.se', false],
+    ['www kvarnelia.se', false],
+    ['', false],
+  ])('memberSiteHost %j accepted: %s', (memberSiteHost, accepted) => {
+    const parse = () => parseConfig({ ...valid, memberSiteHost });
+    if (accepted) expect(parse().memberSiteHost).toBe(memberSiteHost);
+    else expect(parse).toThrow(/Setting memberSiteHost must be a host name alone/);
+  });
 
-  it('rejects a request limit that is not a positive integer', () => {
-    expect(() => parseConfig({ ...valid, requestTimeoutMs: 0 })).toThrow(/requestTimeoutMs/);
+  it.each(['firebaseApiKey', 'firebaseStorageBucket'])('fails without %s', (key) => {
+    expect(() => parseConfig({ ...valid, [key]: '' })).toThrow(`Setting ${key} must be`);
+  });
+
+  // Timers take at most 2^31−1 ms: a longer limit would fire at once and fail every request.
+  it.each([
+    ['requestTimeoutMs', 1, 1],
+    ['requestTimeoutMs', 2 ** 31 - 1, 2 ** 31 - 1],
+    ['requestTimeoutMs', '45000', 45000],
+    ['requestTimeoutMs', 2 ** 31, null],
+    ['requestTimeoutMs', 0, null],
+    ['requestTimeoutMs', 1.5, null],
+    ['requestTimeoutMs', '1e3', null],
+    ['requestTimeoutMs', ' 30', null],
+    ['requestTimeoutMs', Number.NaN, null],
+    ['maxReplyBytes', 1, 1],
+    ['maxReplyBytes', '1048576', 1048576],
+    ['maxReplyBytes', -1, null],
+    ['maxReplyBytes', 'many', null],
+  ])('%s %p gives %p', (key, given, taken) => {
+    const parse = () => parseConfig({ ...valid, [key]: given });
+    if (taken !== null) expect(parse()[key as 'maxReplyBytes']).toBe(taken);
+    else expect(parse).toThrow(`Setting ${key} must be a whole number of`);
+  });
+
+  it('names every broken setting in one error, but none of their values', () => {
+    expect(() =>
+      parseConfig({ ...valid, apiBaseUrl: 'https://x/?key-123', firebaseApiKey: 7 }),
+    ).toThrow(
+      /^Invalid settings: Setting apiBaseUrl .*; Setting firebaseApiKey must be a non-empty text$/,
+    );
+    expect(() => parseConfig({ ...valid, apiBaseUrl: 'https://x/?key-123' })).not.toThrow(
+      /key-123/,
+    );
   });
 });

@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { checkSettings } from './setting_rules';
+
 export interface PushProjectOptions {
   readonly apiKey: string;
   readonly appId: string;
@@ -14,47 +16,32 @@ export interface AppConfig {
   readonly apiBaseUrl: string;
   /** Host of the member web site; pages open as "https://" + host + "/" + page. */
   readonly memberSiteHost: string;
-  /** Time limit of one member-service request, in milliseconds. */
+  /**
+   * How long a member-service request (or the push token) may stay silent, in milliseconds:
+   * no byte while connecting, waiting for the status, or between two parts of the body.
+   */
   readonly requestTimeoutMs: number;
+  /** The most bytes a reply body may have; a longer one fails unread. */
+  readonly maxReplyBytes: number;
   readonly push: PushProjectOptions;
 }
 
-const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
-
-function text(extra: Record<string, unknown>, key: string): string {
-  const value = extra[key];
-  if (typeof value !== 'string' || value === '') throw new Error(`Setting ${key} is missing`);
-  return value;
-}
-
-function checkApiBaseUrl(value: string): string {
-  const match = /^(https?):\/\/([^/:]+|\[[^\]]+\])(:\d+)?\/(?:.*\/)?api\/v1\/$/.exec(value);
-  if (!match) throw new Error('Setting apiBaseUrl must be an http(s) URL ending in "/api/v1/"');
-  const [, scheme, host] = match;
-  if (scheme === 'http' && !loopbackHosts.has(host ?? '')) {
-    throw new Error('Setting apiBaseUrl must use https except for a loopback host');
-  }
-  return value;
-}
-
-/** Validates the settings that app.config.ts put into `extra`. */
+/** Checks the settings that app.config.ts put into `extra`, by the same rules it used. */
 export function parseConfig(extra: unknown): AppConfig {
   if (typeof extra !== 'object' || extra === null) throw new Error('Settings are missing');
-  const settings = extra as Record<string, unknown>;
-  const timeout = Number(settings.requestTimeoutMs ?? 30000);
-  if (!Number.isInteger(timeout) || timeout <= 0)
-    throw new Error('Setting requestTimeoutMs must be a positive integer');
+  const settings = checkSettings(extra as Record<string, unknown>, (name) => `Setting ${name}`);
   return {
-    apiBaseUrl: checkApiBaseUrl(text(settings, 'apiBaseUrl')),
-    memberSiteHost: text(settings, 'memberSiteHost'),
-    requestTimeoutMs: timeout,
+    apiBaseUrl: settings.apiBaseUrl,
+    memberSiteHost: settings.memberSiteHost,
+    requestTimeoutMs: settings.requestTimeoutMs,
+    maxReplyBytes: settings.maxReplyBytes,
     push: {
-      apiKey: text(settings, 'firebaseApiKey'),
-      appId: text(settings, 'firebaseAppId'),
-      messagingSenderId: text(settings, 'firebaseMessagingSenderId'),
-      projectId: text(settings, 'firebaseProjectId'),
-      databaseURL: text(settings, 'firebaseDatabaseUrl'),
-      storageBucket: text(settings, 'firebaseStorageBucket'),
+      apiKey: settings.firebaseApiKey,
+      appId: settings.firebaseAppId,
+      messagingSenderId: settings.firebaseMessagingSenderId,
+      projectId: settings.firebaseProjectId,
+      databaseURL: settings.firebaseDatabaseUrl,
+      storageBucket: settings.firebaseStorageBucket,
     },
   };
 }

@@ -43,3 +43,22 @@ export function sendHalfAndDrop(res: ServerResponse, reply: Reply): void {
   res.write(reply.body.subarray(0, cut));
   res.socket?.end();
 }
+
+/** Sends the body in parts, `everyMs` apart; stops when the client or the service goes. */
+export async function sendDripping(
+  res: ServerResponse,
+  reply: Reply,
+  drip: { readonly pieces: number; readonly everyMs: number },
+  wait: (ms: number) => Promise<void>,
+): Promise<void> {
+  if (res.destroyed) return;
+  res.writeHead(reply.status, { ...reply.headers, 'content-length': String(reply.body.length) });
+  res.flushHeaders();
+  const size = Math.ceil(reply.body.length / Math.max(1, drip.pieces));
+  for (let at = 0; at < reply.body.length; at += size) {
+    if (at > 0) await wait(drip.everyMs);
+    if (res.destroyed) return;
+    res.write(reply.body.subarray(at, at + size));
+  }
+  res.end();
+}

@@ -1,3 +1,5 @@
+import { gzipSync } from 'node:zlib';
+
 import type { Reply } from './reply';
 
 export interface ScriptedReply {
@@ -13,6 +15,10 @@ export interface ScriptedReply {
   hang?: boolean;
   /** Send the headers and part of the body, then close the connection. */
   dropMidBody?: boolean;
+  /** Send the body gzip-encoded ("content-encoding: gzip"); clients unpack it themselves. */
+  gzip?: boolean;
+  /** Send the body in `pieces` parts of nearly equal size, `everyMs` apart, the first at once. */
+  drip?: { readonly pieces: number; readonly everyMs: number };
 }
 
 /** The replies tests have scripted, by API route ("login", "messages/read_all", ...). */
@@ -48,6 +54,16 @@ function lowerCaseKeys(headers: Record<string, string>): Record<string, string> 
 
 /** The scripted reply; without a scripted body, the normal reply with the script's status and headers. */
 export function scriptedReply(script: ScriptedReply, normal: () => Reply): Reply {
+  const reply = unencodedReply(script, normal);
+  if (!script.gzip) return reply;
+  return {
+    ...reply,
+    headers: { ...reply.headers, 'content-encoding': 'gzip' },
+    body: gzipSync(reply.body),
+  };
+}
+
+function unencodedReply(script: ScriptedReply, normal: () => Reply): Reply {
   const extra = lowerCaseKeys(script.headers ?? {});
   if (script.body === undefined) {
     const reply = normal();

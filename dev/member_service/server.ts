@@ -26,6 +26,8 @@ export interface MemberService {
   readonly apiBaseUrl: string;
   /** Every API request received, in order of arrival (CORS preflights are not API requests). */
   readonly requests: RecordedRequest[];
+  /** TCP connections accepted so far, whatever came over them (a TLS hello counts too). */
+  readonly connections: number;
   /** One-shot replies for the route, used in order before any reply set by scriptAlways. */
   script(route: string, ...replies: ScriptedReply[]): void;
   /** The reply to every request to the route until clearScripts(). */
@@ -90,6 +92,10 @@ export async function startMemberService(
   // Node's five seconds race with a client whose event loop is busy (a loaded test machine):
   // it reuses a socket the service has just closed and sees a reset.
   server.keepAliveTimeout = 60_000;
+  let connections = 0;
+  server.on('connection', () => {
+    connections += 1;
+  });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -106,6 +112,9 @@ export async function startMemberService(
     origin,
     apiBaseUrl: origin + apiPrefix,
     requests: state.requests,
+    get connections() {
+      return connections;
+    },
     script: (route, ...replies) => scripts.script(route, ...replies),
     scriptAlways: (route, reply) => scripts.scriptAlways(route, reply),
     clearScripts: () => scripts.clear(),

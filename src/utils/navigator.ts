@@ -4,6 +4,7 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
+import { logText } from '../lib/log_text';
 import { debugLog } from '../platform/debug_log';
 import type { RouteParamList } from './route_names';
 
@@ -15,7 +16,7 @@ export const navigatorKey = createNavigationContainerRef<RouteParamList>();
 function knownRoute(name: string): keyof RouteParamList | null {
   const routeNames: readonly string[] = navigatorKey.getRootState()?.routeNames ?? [];
   if (routeNames.includes(name)) return name as keyof RouteParamList;
-  debugLog(`Could not find a generator for route "${name}"`);
+  debugLog(`Could not find a generator for route "${logText(name)}"`);
   return null;
 }
 

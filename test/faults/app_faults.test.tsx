@@ -23,13 +23,15 @@ import {
   waitForFetches,
 } from '../support/journey';
 import { delivered } from '../support/state_log';
-import { holdNextReply, refuseNext, withNetworkFaults } from './network_faults';
+import { holdNextReply, refuseNext, withNetworkFaults, withOtherOrigin } from './network_faults';
 
 withRealFetch();
 const service = withMemberService();
 withNetworkFaults();
+const other = withOtherOrigin();
 
 const savedTimeLimit = testConfig.requestTimeoutMs;
+const savedReplyLimit = testConfig.maxReplyBytes;
 let consoleError: jest.SpyInstance;
 beforeEach(() => {
   consoleError = jest.spyOn(console, 'error');
@@ -37,6 +39,7 @@ beforeEach(() => {
 afterEach(() => {
   consoleError.mockRestore();
   testConfig.requestTimeoutMs = savedTimeLimit;
+  testConfig.maxReplyBytes = savedReplyLimit;
 });
 
 const nodeFetch = (...args: Parameters<typeof fetch>) => globalThis.__nodeFetch!(...args);
@@ -318,11 +321,32 @@ interface Fault {
   /** Whether the app must get through as if nothing were wrong. */
   readonly passes: boolean;
   arrange(stage: Stage, normal: string): Promise<void> | void;
+  /** What else must hold once the step's outcome is in. */
+  check?(): void;
 }
 
 const withBody =
   (body: (normal: string) => string | Uint8Array) => (stage: Stage, normal: string) =>
     service().script(stage.route, { body: body(normal) });
+
+/** A redirect of the stage's request to `target`, where the stage's normal reply waits. */
+function redirectAway(target: (stage: Stage, normal: string) => string) {
+  return (stage: Stage, normal: string) => {
+    other().scriptAlways(stage.route, { body: normal });
+    service().script(stage.route, {
+      status: 307,
+      headers: { location: target(stage, normal) },
+      body: '',
+    });
+  };
+}
+
+const pathOf = (stage: Stage) => stage.url().slice(service().origin.length);
+
+function expectOtherOriginUntouched(): void {
+  expect(other().connections).toBe(0);
+  expect(other().requests).toEqual([]);
+}
 
 const faults: Fault[] = [
   { name: 'the connection is refused', passes: false, arrange: (stage) => refuseNext(stage.route) },
@@ -402,6 +426,59 @@ const faults: Fault[] = [
     arrange: withBody((normal) => joined(byteOrderMark, byteOrderMark, normal)),
   },
   {
+    name: 'a redirect leads to another origin',
+    passes: false,
+    arrange: redirectAway((stage) => other().origin + pathOf(stage)),
+    check: expectOtherOriginUntouched,
+  },
+  {
+    name: 'a redirect leads to https on another port',
+    passes: false,
+    arrange: redirectAway((stage) => other().origin.replace('http:', 'https:') + pathOf(stage)),
+    check: expectOtherOriginUntouched,
+  },
+  {
+    // Followed, this would read as the service's own sound reply.
+    name: 'a redirect leads to a data: URL holding the normal reply',
+    passes: false,
+    arrange: redirectAway(
+      (_stage, normal) => `data:application/json,${encodeURIComponent(normal)}`,
+    ),
+  },
+  {
+    name: 'the 200 reply is gzip-encoded',
+    passes: true,
+    arrange: (stage) => service().script(stage.route, { gzip: true }),
+  },
+  {
+    // Some 60 kB on the wire; unpacked, twice the default size limit.
+    name: 'the 200 reply unpacks past the size limit',
+    passes: false,
+    arrange: (stage, normal) =>
+      service().script(stage.route, {
+        gzip: true,
+        body: `{"padding":"${'x'.repeat(2 * savedReplyLimit)}",${normal.slice(1)}`,
+      }),
+    check: () => expect(debugLines.filter((line) => line.length > 10_000)).toEqual([]),
+  },
+  {
+    // Longer in all than the time limit, but never silent for as long.
+    name: 'the 200 reply arrives in slow parts',
+    passes: true,
+    arrange(stage, normal) {
+      testConfig.requestTimeoutMs = 1000;
+      service().script(stage.route, { body: normal, drip: { pieces: 3, everyMs: 700 } });
+    },
+  },
+  {
+    name: 'the 200 reply stalls midway for longer than the time limit',
+    passes: false,
+    arrange(stage, normal) {
+      testConfig.requestTimeoutMs = 250;
+      service().script(stage.route, { body: normal, drip: { pieces: 2, everyMs: 1000 } });
+    },
+  },
+  {
     name: 'the reply claims another charset for its UTF-8 bytes',
     passes: true,
     arrange: (stage) =>
@@ -427,6 +504,7 @@ describe.each(stages.map((stage) => [stage.name, stage] as const))('%s', (_stage
     const outcome = fault.passes ? stage.passed : stage.failed;
     await waitFor(() => expect(delivered(stage.bloc, mark)).toEqual(outcome.states));
     await outcome.check();
+    fault.check?.();
     if (!fault.passes) {
       // A retry is a normal request again, however slow the machine.
       testConfig.requestTimeoutMs = savedTimeLimit;

@@ -1,6 +1,7 @@
 // Faults below what the member service can script: a refused connection for one request,
 // and a reply that reaches the app only when the test lets it. Both wrap the real fetch
 // that test/support/real_fetch.ts installs, so every request still travels over loopback.
+import { startMemberService, type MemberService } from '../../dev/member_service/server';
 import { testConfig } from '../support/fakes/config';
 import { closedPortBaseUrl } from '../support/member_service';
 
@@ -73,4 +74,20 @@ export function holdNextReply(route: string): { release: () => void; answered: P
     },
   });
   return { release: () => release(), answered: answer };
+}
+
+/** A second member service on another loopback port, for every test of the calling file. */
+export function withOtherOrigin(): () => MemberService {
+  let other: MemberService | null = null;
+  beforeEach(async () => {
+    other = await startMemberService({ port: 0, host: '127.0.0.1' });
+  });
+  afterEach(async () => {
+    await other?.close();
+    other = null;
+  });
+  return () => {
+    if (other === null) throw new Error('The other origin runs only inside a test');
+    return other;
+  };
 }

@@ -36,14 +36,20 @@ const marker = 'SECRET';
 
 withRealFetch();
 let service: MemberService;
+// Where redirects try to take the secrets.
+let elsewhere: MemberService;
 const savedTimeLimit = testConfig.requestTimeoutMs;
+const savedReplyLimit = testConfig.maxReplyBytes;
 beforeEach(async () => {
   service = await startMemberService({ demoPassword: password });
+  elsewhere = await startMemberService();
   testConfig.apiBaseUrl = service.apiBaseUrl;
 });
 afterEach(async () => {
   await service.close();
+  await elsewhere.close();
   testConfig.requestTimeoutMs = savedTimeLimit;
+  testConfig.maxReplyBytes = savedReplyLimit;
 });
 withNetworkFaults();
 
@@ -125,17 +131,21 @@ it('keeps the access token and the password out of every text the app writes or 
   await screen.findByRole('button', { name: 'Logga in' });
   look();
 
-  // Typed: refused once, then signed in.
+  // Typed: redirected away, refused once, then signed in.
   service.script(
     'login',
+    { status: 307, headers: { location: `${elsewhere.apiBaseUrl}login?p=${password}` } },
     { status: 401, body: `{"error":"${password} är fel"}` },
     { body: JSON.stringify({ access_token: token }) },
   );
   typeCredentials(anna.username, password);
   let mark = debugLines.length;
-  pressSignIn();
-  await settled('UserLoginBloc', mark, 'UserLoginExceptionState');
-  look();
+  for (let attempt = 0; attempt < 2; attempt += 1) {
+    mark = debugLines.length;
+    pressSignIn();
+    await settled('UserLoginBloc', mark, 'UserLoginExceptionState');
+    look();
+  }
   pressSignIn();
   await screen.findByText('LOGGA UT');
   await waitFor(() =>
@@ -154,11 +164,32 @@ it('keeps the access token and the password out of every text the app writes or 
   const [item] = await screen.findAllByRole('link', { name: /meddelande: / });
   await act(async () => fireEvent.press(item!));
   expect(openedUrls).toHaveLength(1);
-  service.script('messages', { body: inbox, dropMidBody: true });
-  mark = debugLines.length;
-  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-  await settled('AppMessageBloc', mark, 'AppMessageExceptionState');
-  look();
+  // Fetches that break off, are redirected away, stall, and grow past the size limit.
+  const fetchFaults: (() => void)[] = [
+    () => service.script('messages', { body: inbox, dropMidBody: true }),
+    () =>
+      service.script('messages', {
+        status: 302,
+        headers: { location: `${elsewhere.apiBaseUrl}messages?t=${token}` },
+      }),
+    () => {
+      testConfig.requestTimeoutMs = 250;
+      service.script('messages', { body: inbox, drip: { pieces: 2, everyMs: 1000 } });
+    },
+    () => {
+      testConfig.maxReplyBytes = 1000;
+      service.script('messages', { body: `{"x":"${token}${'x'.repeat(2000)}"}`, gzip: true });
+    },
+  ];
+  for (const fault of fetchFaults) {
+    fault();
+    mark = debugLines.length;
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settled('AppMessageBloc', mark, 'AppMessageExceptionState');
+    testConfig.requestTimeoutMs = savedTimeLimit;
+    testConfig.maxReplyBytes = savedReplyLimit;
+    look();
+  }
 
   // Sign-out: the service is gone, then only its sign-out URL (which carries the token), then
   // it never answers, answers with text that quotes the token, refuses, and declines.
@@ -171,6 +202,14 @@ it('keeps the access token and the password out of every text the app writes or 
         testConfig.requestTimeoutMs = 250;
         service.script('logout', { hang: true });
       },
+      'UserLogoutExceptionState',
+    ],
+    [
+      () =>
+        service.script('logout', {
+          status: 307,
+          headers: { location: `${elsewhere.apiBaseUrl}logout?${token}` },
+        }),
       'UserLogoutExceptionState',
     ],
     [
@@ -215,6 +254,8 @@ it('keeps the access token and the password out of every text the app writes or 
     true,
   );
   expect(storedEntries.size).toBe(0);
+  // Nor did they travel anywhere else.
+  expect(elsewhere.connections).toBe(0);
 
   const errors = await Promise.all(
     operations.flatMap((spy) =>

@@ -1,6 +1,14 @@
 // An API request: recorded, then answered by its script or by the service itself.
 import type { MemberStore } from '../member_store';
-import { headerText, jsonReply, notFound, send, sendHalfAndDrop, type Reply } from '../reply';
+import {
+  headerText,
+  jsonReply,
+  notFound,
+  send,
+  sendDripping,
+  sendHalfAndDrop,
+  type Reply,
+} from '../reply';
 import { scriptedReply } from '../reply_scripts';
 import { drain, readFormParts } from '../request_body';
 import type { RecordedRequest, RequestHandler } from '../service_state';
@@ -44,5 +52,6 @@ export const handleApi: RequestHandler = async (state, req, res, path, query) =>
   const normal = () => apiReply(state.store, record, formIsSound);
   const reply = script ? scriptedReply(script, normal) : normal();
   if (script?.dropMidBody) sendHalfAndDrop(res, reply);
+  else if (script?.drip) await sendDripping(res, reply, script.drip, state.wait);
   else send(res, reply);
 };

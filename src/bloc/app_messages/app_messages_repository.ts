@@ -5,6 +5,7 @@ import {
   textEntry,
   type TextMap,
 } from '../../lib/member_service';
+import { oneLine } from '../../lib/log_text';
 import { MessageResponse } from '../../models/message_response';
 import { debugLog } from '../../platform/debug_log';
 
@@ -19,7 +20,7 @@ export class AppMessageRepository {
         access_token: textEntry(headers, 'access_token') ?? '',
       });
       if (!reply.accepted) return;
-      debugLog(reply.text);
+      debugLog(oneLine(reply.text));
       this.messageResponse = replyRecord(reply, MessageResponse.fromJson);
     });
   }

@@ -1,7 +1,7 @@
 import { Bloc, type Emitter } from '../../lib/state_machine';
 import { openCredentialStore } from '../../platform/credential_store';
 import { debugLog } from '../../platform/debug_log';
-import { errorText } from '../../lib/log_text';
+import { errorText, logText } from '../../lib/log_text';
 import {
   AuthenticationAutoLoggedInEvent,
   UserLoginDataEvent,
@@ -43,7 +43,7 @@ export class UserLoginBloc extends Bloc<UserLoginEvent, UserLoginState> {
         return;
       }
       const username = (await store.read('username')) ?? '';
-      debugLog(`mob ${username}`);
+      debugLog(`mob ${logText(username)}`);
       const password = (await store.read('password')) ?? '';
       if (username === '' || password === '') {
         emit(new UserLoginFailureState());

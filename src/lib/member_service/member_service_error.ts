@@ -1,10 +1,17 @@
 /**
  * How a request failed: the exchange broke off (refused connection, dropped body, a request the
- * runtime would not send), no answer in time, too many redirects, a redirect that cannot be
- * followed, or a 200 body that is not UTF-8.
+ * runtime would not send), silence for the whole time limit, too many redirects, a redirect
+ * that cannot be followed or that leads away from the service's origin, a 200 body over the
+ * size limit, or one that is not UTF-8.
  */
 export type MemberServiceFailure =
-  'network' | 'no-answer' | 'too-many-redirects' | 'unfollowable-redirect' | 'not-utf8';
+  | 'network'
+  | 'no-answer'
+  | 'too-many-redirects'
+  | 'unfollowable-redirect'
+  | 'off-origin-redirect'
+  | 'too-large'
+  | 'not-utf8';
 
 /** A failed member-service request. Its message names the route, never a token, header or form value. */
 export class MemberServiceError extends Error {

@@ -1,4 +1,5 @@
 import { testConfig } from '../../../test/support/fakes/config';
+import { startMemberService, type MemberService } from '../../../dev/member_service/server';
 import {
   closedPortBaseUrl,
   routesOf,
@@ -9,6 +10,11 @@ import { MemberServiceError } from './member_service_error';
 import { getRequest, postForm } from './request';
 
 const service = withMemberService();
+const savedReplyLimit = testConfig.maxReplyBytes;
+afterEach(() => {
+  testConfig.maxReplyBytes = savedReplyLimit;
+  jest.restoreAllMocks();
+});
 
 const lastRequest = () => {
   const request = service().requests.at(-1);
@@ -120,9 +126,9 @@ describe('replies', () => {
   });
 });
 
-describe('redirects', () => {
-  const moved = (status: number, location: string) => ({ status, headers: { location } });
+const moved = (status: number, location: string) => ({ status, headers: { location } });
 
+describe('redirects', () => {
   it.each([301, 302, 303])(
     'continues a POST redirected with %i as a GET without body',
     async (status) => {
@@ -246,5 +252,212 @@ describe('failures', () => {
     expect(error.kind).toBe('network');
     expect(error.message).not.toMatch(/secret|token-42/);
     expect(service().requests).toEqual([]);
+  });
+});
+
+describe('redirects away from the service', () => {
+  let other: MemberService;
+  beforeEach(async () => {
+    other = await startMemberService({ port: 0, host: '127.0.0.1' });
+  });
+  afterEach(() => other.close());
+
+  const port = () => new URL(service().origin).port;
+  // Each target carries a query that the error text must not show.
+  const targets: [string, () => string][] = [
+    ['another port', () => `${other.apiBaseUrl}messages?leak=q-1`],
+    [
+      'another host name for the same machine',
+      () => `http://localhost:${port()}/api/v1/messages?leak=q-1`,
+    ],
+    [
+      'https on the same host and port',
+      () => `https://127.0.0.1:${port()}/api/v1/messages?leak=q-1`,
+    ],
+    [
+      "https on the other origin's port",
+      () => `https://127.0.0.1:${new URL(other.origin).port}/x?leak=q-1`,
+    ],
+    ['a data: URL', () => 'data:application/json,{"leak":"q-1"}'],
+    ['a file: URL', () => 'file:///etc/hostname?leak=q-1'],
+  ];
+
+  it.each(targets)('fails a redirect to %s, sending nothing there', async (_target, target) => {
+    const before = service().connections;
+    service().script('login', { status: 307, headers: { location: target() } });
+    service().script('messages', { status: 302, headers: { location: target() } });
+
+    const login = await failureOf(
+      postForm(
+        'login',
+        [
+          ['username', 'anna'],
+          ['password', 'pw-1'],
+        ],
+        {},
+      ),
+    );
+    const messages = await failureOf(getRequest('messages', { access_token: 'token-1' }));
+
+    for (const error of [login, messages]) {
+      expect(error.kind).toBe('off-origin-redirect');
+      expect(errorText(error)).not.toMatch(/leak|q-1|pw-1|token-1/);
+    }
+    expect(messages.message).toBe('GET messages was redirected away from the member service');
+    expect(other.connections).toBe(0);
+    expect(other.requests).toEqual([]);
+    // Only the two first hops reached this service, over the connection the client reuses.
+    expect(routesOf(service().requests)).toEqual(['POST login', 'GET messages']);
+    expect(service().connections - before).toBeLessThanOrEqual(2);
+    // Nothing is left over: the next request goes through.
+    await expect(
+      getRequest('messages/read_all', { access_token: 'token-1' }),
+    ).resolves.toMatchObject({ accepted: false, status: 401 });
+  });
+
+  it('counts a redirect back from an off-origin hop as never made: the first one fails', async () => {
+    service().script('messages', moved(302, `${other.apiBaseUrl}messages`));
+    other.script('messages', moved(302, `${service().apiBaseUrl}messages`));
+
+    expect((await failureOf(getRequest('messages', {}))).kind).toBe('off-origin-redirect');
+    expect(other.requests).toEqual([]);
+  });
+});
+
+describe('the size limit', () => {
+  const json = (size: number) => `{"x":"${'y'.repeat(size - 8)}"}`;
+
+  it.each([
+    ['at the limit', 4096, false, true],
+    ['one byte over the limit', 4097, false, false],
+    ['at the limit once unpacked', 4096, true, true],
+    ['over the limit once unpacked, however small on the wire', 400_000, true, false],
+  ])('a 200 body %s is %s', async (_case, size, gzip, accepted) => {
+    testConfig.maxReplyBytes = 4096;
+    service().script('messages', { body: json(size), gzip });
+
+    const reply = getRequest('messages', {});
+
+    if (accepted) await expect(reply).resolves.toEqual({ accepted: true, text: json(size) });
+    else {
+      expect(await failureOf(reply)).toMatchObject({
+        kind: 'too-large',
+        message: 'Reply to GET messages is too large (over 4096 bytes)',
+      });
+    }
+  });
+
+  it('stops reading a body of unknown length once it passes the limit', async () => {
+    testConfig.maxReplyBytes = 1000;
+    testConfig.requestTimeoutMs = 5000;
+    // 100 pieces 50 ms apart: read to the end, this would take five seconds.
+    service().script('messages', { body: json(100_000), drip: { pieces: 100, everyMs: 50 } });
+    const started = Date.now();
+
+    expect((await failureOf(getRequest('messages', {}))).kind).toBe('too-large');
+    expect(Date.now() - started).toBeLessThan(2500);
+  });
+});
+
+describe('the time limit counts silence', () => {
+  it('lets a steady reply take longer than the limit', async () => {
+    testConfig.requestTimeoutMs = 250;
+    service().script('messages', {
+      body: '{"messages":[1,2,3,4,5,6,7,8,9]}',
+      drip: { pieces: 8, everyMs: 80 },
+    });
+
+    await expect(getRequest('messages', {})).resolves.toEqual({
+      accepted: true,
+      text: '{"messages":[1,2,3,4,5,6,7,8,9]}',
+    });
+  });
+
+  it.each([
+    ['before the status', { delayMs: 400 }, 'GET messages got no answer within 250 ms'],
+    [
+      'between two parts of the body',
+      { body: '{"messages":[]}', drip: { pieces: 2, everyMs: 400 } },
+      'Reply to GET messages stalled for 250 ms',
+    ],
+  ])('fails when the service falls silent %s', async (_when, script, message) => {
+    testConfig.requestTimeoutMs = 250;
+    service().script('messages', script);
+
+    expect(await failureOf(getRequest('messages', {}))).toMatchObject({
+      kind: 'no-answer',
+      message,
+    });
+    // The service is sound again.
+    testConfig.requestTimeoutMs = 30_000;
+    await expect(getRequest('messages', {})).resolves.toMatchObject({
+      accepted: false,
+      status: 401,
+    });
+  });
+});
+
+describe('a redirect the runtime hides', () => {
+  it('fails rather than reading as a refusal with status 0', async () => {
+    // What a browser gives for a manual redirect: no status, no location.
+    const hidden = Object.defineProperties(new Response(null), {
+      type: { value: 'opaqueredirect' },
+      status: { value: 0 },
+    });
+    jest.spyOn(globalThis, 'fetch').mockResolvedValue(hidden);
+
+    expect(await failureOf(getRequest('messages/read_all', { access_token: 't' }))).toMatchObject({
+      kind: 'unfollowable-redirect',
+      message: 'GET messages/read_all was redirected where the runtime hides the target',
+    });
+  });
+});
+
+describe('secrets in the texts of runtime errors', () => {
+  const post = (fields: [string, string][], headers = {}) => postForm('login', fields, headers);
+
+  it.each([
+    [
+      'the logout token, as the URL quotes it',
+      () => getRequest('logout?tök en/1', {}),
+      'bad URL http://h/api/v1/logout?t%C3%B6k%20en/1 and t%C3%B6k%20en%2F1 and tök en/1',
+      'GET logout?*** failed: bad URL http://h/api/v1/logout?*** and *** and ***',
+    ],
+    [
+      'a header value, as given and trimmed',
+      () => getRequest('messages', { access_token: ' tok-7 ' }),
+      'invalid header " tok-7 " (tok-7)',
+      'GET messages failed: invalid header "***" (***)',
+    ],
+    [
+      'a password quoted JSON-escaped',
+      () => post([['password', 'p"w\\1\n']]),
+      'field value "p\\"w\\\\1\\n" refused',
+      'POST login failed: field value "***" refused',
+    ],
+    [
+      'a secret that holds another one, longest first',
+      () =>
+        post([
+          ['username', 'cd'],
+          ['password', 'ab-cd'],
+        ]),
+      'bad ab-cd and cd',
+      'POST login failed: bad *** and ***',
+    ],
+    [
+      'one-letter values inside words',
+      () =>
+        post([
+          ['username', 'e'],
+          ['password', 'C'],
+        ]),
+      'fetch failed: connect ECONNREFUSED (user e)',
+      'POST login failed: fetch failed: connect ECONNREFUSED (user ***)',
+    ],
+  ])('masks %s', async (_case, request, runtimeText, shown) => {
+    jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError(runtimeText));
+
+    expect(await failureOf(request())).toMatchObject({ kind: 'network', message: shown });
   });
 });

@@ -1,6 +1,9 @@
 import { appConfig } from '../../config';
+import { boundedBody, discardBody } from './bounded_body';
+import { masked, secretsOf } from './masking';
 import { decodeUtf8 } from '../text/utf8';
 import { MemberServiceError } from './member_service_error';
+import { SilenceWatch } from './silence_watch';
 import type { FormFields, TextMap } from './text_maps';
 
 /** Status 200 carries the body as text; any other status is a refusal whose body is never read. */
@@ -41,20 +44,24 @@ async function exchange(
   fields: FormFields | null,
   headers: TextMap,
 ): Promise<ServiceReply> {
-  const { apiBaseUrl, requestTimeoutMs } = appConfig();
+  const { apiBaseUrl, requestTimeoutMs, maxReplyBytes } = appConfig();
   // The logout path carries the access token as its query: error texts show the route only.
   const route = `${method} ${routeOf(path)}`;
-  const controller = new AbortController();
-  // OkHttp sets no timeouts of its own, so a service that never answers would hang the app.
-  const timer = setTimeout(() => controller.abort(), requestTimeoutMs);
+  // OkHttp sets no timeouts of its own, so a service that never answers would hang the app;
+  // silence is what counts, so that a large inbox on a slow link still loads.
+  const watch = new SilenceWatch(requestTimeoutMs);
+  let answered = false;
   try {
+    const origin = new URL(apiBaseUrl);
     let hop: Hop = { url: apiBaseUrl + path, method, fields };
     for (let redirects = 0; ; redirects += 1) {
-      const response = await send(hop, headers, controller.signal);
+      const response = await watch.guard(send(hop, headers, watch.signal));
+      watch.heard();
+      answered = true;
       const location = redirectStatuses.has(response.status)
         ? response.headers.get('location')
         : null;
-      if (location === null) return await replyOf(response, route);
+      if (location === null) return await replyOf(response, route, maxReplyBytes, watch);
       discardBody(response);
       if (redirects === maxRedirects) {
         throw new MemberServiceError(
@@ -62,13 +69,24 @@ async function exchange(
           `${route} was redirected more than ${maxRedirects} times`,
         );
       }
-      hop = redirected(hop, response.status, resolveLocation(location, hop.url, route));
+      const target = resolveLocation(location, hop.url, route);
+      // The credentials travel with every hop: they go nowhere but the service itself.
+      if (!sameOrigin(target, origin)) {
+        throw new MemberServiceError(
+          'off-origin-redirect',
+          `${route} was redirected away from the member service`,
+        );
+      }
+      answered = false;
+      hop = redirected(hop, response.status, target.href);
     }
   } catch (error) {
-    if (controller.signal.aborted) {
+    if (watch.expired) {
       throw new MemberServiceError(
         'no-answer',
-        `${route} got no answer within ${requestTimeoutMs} ms`,
+        answered
+          ? `Reply to ${route} stalled for ${requestTimeoutMs} ms`
+          : `${route} got no answer within ${requestTimeoutMs} ms`,
       );
     }
     if (error instanceof MemberServiceError) throw error;
@@ -78,7 +96,7 @@ async function exchange(
       `${route} failed: ${masked(detailOf(error), secretsOf(path, fields, headers))}`,
     );
   } finally {
-    clearTimeout(timer);
+    watch.stop();
   }
 }
 
@@ -94,14 +112,19 @@ function send(hop: Hop, headers: TextMap, signal: AbortSignal): Promise<Response
     body,
     // No cookie may pass from one request to the next: the service knows the member by the token alone.
     credentials: 'omit',
-    // Redirects are followed here, so that at most five are.
+    // Redirects are followed here, so that at most five are, and none leaves the service.
     redirect: 'manual',
     signal,
   });
 }
 
-async function replyOf(response: Response, route: string): Promise<ServiceReply> {
-  // A browser runtime hides manual redirects; the target cannot be followed from here.
+async function replyOf(
+  response: Response,
+  route: string,
+  maxReplyBytes: number,
+  watch: SilenceWatch,
+): Promise<ServiceReply> {
+  // A browser runtime hides manual redirects (status 0): neither a refusal nor followable.
   if (response.type === 'opaqueredirect') {
     throw new MemberServiceError(
       'unfollowable-redirect',
@@ -112,11 +135,11 @@ async function replyOf(response: Response, route: string): Promise<ServiceReply>
     discardBody(response);
     return { accepted: false, status: response.status };
   }
-  const bytes = await response.arrayBuffer();
+  const bytes = await boundedBody(response, maxReplyBytes, watch, route);
   let text: string;
   try {
     // UTF-8 whatever charset the reply names.
-    text = decodeUtf8(new Uint8Array(bytes));
+    text = decodeUtf8(bytes);
   } catch {
     throw new MemberServiceError('not-utf8', `Reply to ${route} is not valid UTF-8`);
   }
@@ -129,19 +152,24 @@ function redirected(hop: Hop, status: number, url: string): Hop {
     : { url, method: 'GET', fields: null };
 }
 
-function discardBody(response: Response): void {
-  response.body?.cancel().catch(() => undefined);
-}
-
-function resolveLocation(location: string, base: string, route: string): string {
+function resolveLocation(location: string, base: string, route: string): URL {
   try {
-    return new URL(location, base).href;
+    return new URL(location, base);
   } catch {
     throw new MemberServiceError(
       'unfollowable-redirect',
       `${route} was redirected to an invalid location`,
     );
   }
+}
+
+/** Same scheme, host and port; data:, file: and every other scheme never match an http(s) base. */
+function sameOrigin(target: URL, origin: URL): boolean {
+  return (
+    target.protocol === origin.protocol &&
+    target.hostname === origin.hostname &&
+    target.port === origin.port
+  );
 }
 
 function routeOf(path: string): string {
@@ -160,38 +188,4 @@ function detailOf(error: unknown): string {
 function messageOf(value: unknown): string | null {
   if (typeof value !== 'object' || value === null || !('message' in value)) return null;
   return typeof value.message === 'string' ? value.message : null;
-}
-
-function secretsOf(path: string, fields: FormFields | null, headers: TextMap): string[] {
-  const query = path.indexOf('?');
-  const values = [
-    ...(query < 0 ? [] : [path.slice(query + 1)]),
-    ...Object.values(headers),
-    ...(fields ?? []).map(([, value]) => value),
-  ];
-  return values.filter((value) => value !== '').sort((a, b) => b.length - a.length);
-}
-
-/** Replaces every secret, as written, JSON-escaped or percent-encoded, with "***". */
-function masked(text: string, secrets: readonly string[]): string {
-  let result = text;
-  for (const secret of secrets) {
-    for (const form of new Set([
-      secret,
-      JSON.stringify(secret).slice(1, -1),
-      percentEncoded(secret),
-    ])) {
-      result = result.split(form).join('***');
-    }
-  }
-  return result;
-}
-
-function percentEncoded(text: string): string {
-  try {
-    return encodeURIComponent(text);
-  } catch {
-    // A lone surrogate has no percent form, so it cannot appear in one either.
-    return text;
-  }
 }

@@ -8,7 +8,8 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
-import type { PushProjectOptions } from '../../config';
+import { appConfig, type PushProjectOptions } from '../../config';
+import { withinTimeLimit } from '../../lib/time_limit';
 import type { BackgroundPushHandler, PushMessage, PushMessageHandler } from './types';
 
 export type * from './types';
@@ -39,8 +40,13 @@ export async function initializePushClient(options: PushProjectOptions): Promise
   await initializeApp({ ...options });
 }
 
+/** Waits no longer than a member-service request may: a push service that never answers must not hold up the sign-in. */
 export async function getPushToken(): Promise<string | null> {
-  const token = await getToken(getMessaging(getApp()));
+  const token = await withinTimeLimit(
+    getToken(getMessaging(getApp())),
+    appConfig().requestTimeoutMs,
+    'The push client',
+  );
   return token || null;
 }
 

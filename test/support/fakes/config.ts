@@ -5,6 +5,7 @@ export const testConfig: { -readonly [K in keyof AppConfig]: AppConfig[K] } = {
   apiBaseUrl: 'http://127.0.0.1:9/api/v1/',
   memberSiteHost: 'www.kvarnelia.se',
   requestTimeoutMs: 30_000,
+  maxReplyBytes: 32 * 1024 * 1024,
   push: {
     apiKey: 'test-api-key',
     appId: '1:000000000000:android:0000000000000000',

@@ -1,0 +1,52 @@
+/**
+ * Aborts its signal once nothing has been heard for `limitMs`. Each `heard()` starts the wait
+ * anew, so a steady transfer may take as long as it needs.
+ */
+export class SilenceWatch {
+  private readonly controller = new AbortController();
+  private lastHeard = Date.now();
+  private timer: ReturnType<typeof setTimeout>;
+
+  constructor(private readonly limitMs: number) {
+    this.timer = setTimeout(this.check, limitMs);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  get expired(): boolean {
+    return this.controller.signal.aborted;
+  }
+
+  heard(): void {
+    this.lastHeard = Date.now();
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+
+  /** `work`, or a rejection as soon as the watch expires, for runtimes that ignore an abort. */
+  async guard<T>(work: Promise<T>): Promise<T> {
+    const signal = this.controller.signal;
+    let onAbort = () => {};
+    const expiry = new Promise<never>((_, reject) => {
+      onAbort = () => reject(new Error('silent for too long'));
+      if (signal.aborted) onAbort();
+      else signal.addEventListener('abort', onAbort);
+    });
+    try {
+      return await Promise.race([work, expiry]);
+    } finally {
+      signal.removeEventListener('abort', onAbort);
+    }
+  }
+
+  // One timer per silence rather than one per chunk: re-armed for what is left of the limit.
+  private readonly check = (): void => {
+    const quiet = Date.now() - this.lastHeard;
+    if (quiet >= this.limitMs) this.controller.abort();
+    else this.timer = setTimeout(this.check, this.limitMs - quiet);
+  };
+}

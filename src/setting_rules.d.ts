@@ -1,0 +1,36 @@
+/** The settings as app.config.ts puts them into `extra`, after checking. */
+export interface Settings {
+  readonly apiBaseUrl: string;
+  readonly memberSiteHost: string;
+  /** Silence allowed in one request, in milliseconds. */
+  readonly requestTimeoutMs: number;
+  /** The most bytes one reply body may have. */
+  readonly maxReplyBytes: number;
+  readonly firebaseApiKey: string;
+  readonly firebaseAppId: string;
+  readonly firebaseMessagingSenderId: string;
+  readonly firebaseProjectId: string;
+  readonly firebaseDatabaseUrl: string;
+  readonly firebaseStorageBucket: string;
+}
+
+export type SettingName = keyof Settings;
+
+/** 2^31−1: the largest delay a timer takes. */
+export declare const maxWholeNumber: number;
+
+export declare const numberDefaults: {
+  readonly requestTimeoutMs: number;
+  readonly maxReplyBytes: number;
+};
+
+export declare const settingNames: readonly SettingName[];
+
+/**
+ * Checks every setting; the numbers fall back to their defaults when absent or empty. Fails with
+ * one error that names each broken setting by `nameOf` with its rule, never its value (some are keys).
+ */
+export declare function checkSettings(
+  raw: Readonly<Record<string, unknown>>,
+  nameOf: (setting: SettingName) => string,
+): Settings;
