@@ -2,6 +2,7 @@
 // Files using them need `@jest-environment ./test/support/real_fetch_environment.js`,
 // `withRealFetch()` and `withMemberService()`.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Modal, RefreshControl } from 'react-native';
 
 import type { MemberService } from '../../dev/member_service/server';
 import type { PushMessage } from '../../src/platform/push/types';
@@ -90,4 +91,22 @@ export function pushMessage(
   data: Record<string, string> = {},
 ): PushMessage {
   return { messageId: 'push-1', data, notification };
+}
+
+/** The member pulls the list down. */
+export async function pull(): Promise<void> {
+  const refresh = screen.UNSAFE_getByType(RefreshControl);
+  await act(async () => refresh.props.onRefresh());
+}
+
+/** The Android back key: closes an open dialog, else leaves the screen for the one beneath. */
+export async function pressBack(): Promise<void> {
+  const dialog = screen.UNSAFE_queryAllByType(Modal).find((modal) => modal.props.visible);
+  if (dialog) {
+    await act(async () => fireEvent(dialog, 'requestClose'));
+    return;
+  }
+  if (!navigatorKey.canGoBack())
+    throw new Error('Nothing beneath: the back key would leave the app');
+  await act(async () => navigatorKey.goBack());
 }

@@ -124,19 +124,44 @@ describe('fetching the message list', () => {
     ]);
   });
 
-  it('delivers one loading and one success for two overlapping fetches', async () => {
-    const token = await signInAnna();
-    const { bloc, delivered } = fetching();
-    const appMessage = jest.spyOn(bloc.repository, 'appMessage');
+  it.each([
+    ['in the order they started', 0, 300, ['Loading', 'Success', 'Success'], 2],
+    ['the later one first', 300, 0, ['Loading', 'Success'], 1],
+  ])(
+    'shows the list of the fetch that started last when two overlap and end %s',
+    async (_order, firstDelayMs, secondDelayMs, names, lists) => {
+      setBlocObserver(new SimpleBlocObserver());
+      const token = await signInAnna();
+      const inbox = async () =>
+        (
+          await fetch(`${service().apiBaseUrl}messages`, { headers: { access_token: token } })
+        ).text();
+      const older = await inbox();
+      service().addMessage('anna', { rawTitle: 'Nyast' });
+      const newer = await inbox();
+      service().script(
+        'messages',
+        { delayMs: firstDelayMs, body: older },
+        { delayMs: secondDelayMs, body: newer },
+      );
+      const { bloc, delivered } = fetching();
+      const appMessage = jest.spyOn(bloc.repository, 'appMessage');
 
-    bloc.add(new AppMessageDataEvent({ access_token: token }));
-    bloc.add(new AppMessageDataEvent({ access_token: token }));
-    await until(() => appMessage.mock.calls.length === 2);
-    await callsSettled(appMessage);
+      bloc.add(new AppMessageDataEvent({ access_token: token }));
+      bloc.add(new AppMessageDataEvent({ access_token: token }));
+      await until(() => appMessage.mock.calls.length === 2);
+      await callsSettled(appMessage);
 
-    expect(delivered.names).toEqual(['AppMessageLoadingState', 'AppMessageSuccessState']);
-    expect(service().requests.filter((request) => request.route === 'messages')).toHaveLength(2);
-  });
+      expect(delivered.names).toEqual(names.map((name) => `AppMessage${name}State`));
+      const shown = delivered.states.at(-1) as AppMessageSuccessState;
+      expect(shown.messageResponse.messages[0]?.rawTitle).toBe('Nyast');
+      // A later refusal falls back to the newer list too.
+      expect(bloc.repository.messageResponse).toBe(shown.messageResponse);
+      expect(
+        debugLines.filter((line) => line === 'A message list older than the one shown was dropped'),
+      ).toHaveLength(2 - lists);
+    },
+  );
 
   it('drops what a handler emits after its machine has been closed', async () => {
     setBlocObserver(new SimpleBlocObserver());

@@ -12,8 +12,12 @@ import { debugLog } from '../../platform/debug_log';
 /** Fetches the member's inbox; holds the latest list the service sent. */
 export class AppMessageRepository {
   messageResponse: MessageResponse | null = null;
+  // Replies can arrive out of order; the list held is that of the latest request answered.
+  private requestsSent = 0;
+  private heldRequest = 0;
 
   appMessage(headers: TextMap): Promise<void> {
+    const request = ++this.requestsSent;
     return loggingFailure(async () => {
       // Sent even when empty, so the service answers with its own refusal.
       const reply = await getRequest('messages', {
@@ -21,7 +25,10 @@ export class AppMessageRepository {
       });
       if (!reply.accepted) return;
       debugLog(oneLine(reply.text));
-      this.messageResponse = replyRecord(reply, MessageResponse.fromJson);
+      const messageResponse = replyRecord(reply, MessageResponse.fromJson);
+      if (request < this.heldRequest) return;
+      this.heldRequest = request;
+      this.messageResponse = messageResponse;
     });
   }
 }

@@ -145,6 +145,28 @@ describe('sign-out', () => {
 });
 
 describe('the reset event', () => {
+  it('leaves the stored credentials and the states alone once a newer sign-in holds the app', async () => {
+    const token = await signInAnna();
+    const checked: string[] = [];
+    const bloc = new UserLogoutBloc((accessToken) => {
+      checked.push(accessToken);
+      return false;
+    });
+    const delivered = recordStates(bloc);
+    const requests = requestsFromNow(service());
+
+    bloc.add(new UserLogoutDataEvent(token));
+    await until(() => debugLines.length > 0);
+    await new Promise((resolve) => setImmediate(resolve));
+
+    // The service has ended the old session; the app keeps the newer one.
+    expect(routesOf(requests())).toEqual(['POST set_device_token', 'GET logout']);
+    expect(checked).toEqual([token]);
+    expect(debugLines).toEqual(['Signed out of an earlier session; the newer sign-in stays']);
+    expect(delivered.names).toEqual(['UserLogoutLoadingState']);
+    expect(storedEntries.size).toBe(2);
+  });
+
   it('brings the machine back to its initial state', async () => {
     const bloc = new UserLogoutBloc();
     const delivered = await signOut(bloc, 'unknown-session');

@@ -17,11 +17,15 @@ import {
   type UserLogoutState,
 } from './user_logout_state';
 
+/** Whether the session of this access token is still the app's own, the newest sign-in's. */
+export type SessionCheck = (accessToken: string) => boolean;
+
 /** Signs the member out and, once the service confirms, forgets the stored credentials. */
 export class UserLogoutBloc extends Bloc<UserLogoutEvent, UserLogoutState> {
   readonly repository = new UserLogoutRepository();
 
-  constructor() {
+  /** Without a check, the session being ended is taken to be the current one. */
+  constructor(private readonly isCurrentSession: SessionCheck = () => true) {
     super(new UserLogoutInitialState());
     this.on(UserLogoutInitialEvent, (_event, emit) => emit(new UserLogoutInitialState()));
     this.on(UserLogoutDataEvent, (event, emit) => this._logoutDataEvent(event, emit));
@@ -39,6 +43,11 @@ export class UserLogoutBloc extends Bloc<UserLogoutEvent, UserLogoutState> {
       if (logoutResponse === null) throw new Error('The member service refused the sign-out');
       if (logoutResponse.status !== 'ok') {
         emit(new UserLogoutFailureState());
+        return;
+      }
+      // A sign-in that started meanwhile owns the stored credentials and the screens now.
+      if (!this.isCurrentSession(event.accessToken)) {
+        debugLog('Signed out of an earlier session; the newer sign-in stays');
         return;
       }
       const store = await openCredentialStore();

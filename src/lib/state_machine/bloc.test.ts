@@ -175,4 +175,65 @@ describe('Bloc', () => {
     ]);
     expect(bloc.started).toEqual([]);
   });
+
+  it('gives an error thrown by a listener to the observer; the state still reaches the others', async () => {
+    const log: string[] = [];
+    setBlocObserver(recordingObserver(log));
+    const bloc = new CounterBloc();
+    const heard: string[] = [];
+    bloc.subscribe((state) => {
+      if (state instanceof Done) throw new Error('listener failed');
+    });
+    bloc.subscribe((state) => heard.push(state.constructor.name));
+    bloc.add(new Start('a'));
+    await settle();
+    expect(heard).toEqual(['Busy', 'Done']);
+    expect(bloc.state).toBeInstanceOf(Done);
+    expect(log.filter((line) => !line.startsWith('change'))).toEqual([
+      'create CounterBloc',
+      'transition Idle -Start-> Busy (current Idle)',
+      'transition Busy -Start-> Done (current Busy)',
+      'error listener failed',
+    ]);
+  });
+
+  it('keeps the handler of an event added in the same turn as close() from running', async () => {
+    const bloc = new CounterBloc();
+    const delivered: string[] = [];
+    bloc.subscribe((state) => delivered.push(state.constructor.name));
+    bloc.add(new Start('late'));
+    bloc.close();
+    await settle();
+    expect(bloc.started).toEqual([]);
+    expect(delivered).toEqual([]);
+  });
+
+  it('refuses a second handler for one event class and keeps the first', async () => {
+    class TwiceBloc extends CounterBloc {
+      constructor() {
+        super();
+        this.on(Start, (_event, emit) => emit(new Idle()));
+      }
+    }
+    expect(() => new TwiceBloc()).toThrow('Start already has a handler in TwiceBloc');
+  });
+
+  it('delivers a state equal to the current one when its handler says it is newer', async () => {
+    class NewsBloc extends Bloc<CounterEvent, CounterState> {
+      constructor() {
+        super(new Idle());
+        this.on(Start, (event, emit) => {
+          emit(new Done(`${event.label} 1`));
+          emit(new Done(`${event.label} 2`));
+          emit(new Done(`${event.label} 3`), { evenIfEqual: true });
+        });
+      }
+    }
+    const bloc = new NewsBloc();
+    const delivered: string[] = [];
+    bloc.subscribe((state) => delivered.push((state as Done).label));
+    bloc.add(new Start('a'));
+    await settle();
+    expect(delivered).toEqual(['a 1', 'a 3']);
+  });
 });

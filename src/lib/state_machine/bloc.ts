@@ -3,7 +3,15 @@ import { getBlocObserver } from './bloc_observer';
 /** A class whose instances a machine handles or holds; events and states are matched by class. */
 export type ClassOf<T> = abstract new (...args: never[]) => T;
 
-export type Emitter<S> = (state: S) => void;
+export interface EmitOptions {
+  /**
+   * Deliver the state even when it equals the current one: a handler that knows its state is
+   * newer than an equal one already delivered (a newer reply of an overlapping request).
+   */
+  readonly evenIfEqual?: boolean;
+}
+
+export type Emitter<S> = (state: S, options?: EmitOptions) => void;
 
 export type EventHandler<E, S> = (event: E, emit: Emitter<S>) => Promise<void> | void;
 
@@ -99,20 +107,28 @@ export abstract class Bloc<E extends object, S extends object> implements AnyBlo
       return;
     }
     try {
-      await handler(event, (state) => this.emit(event, state));
+      await handler(event, (state, options) => this.emit(event, state, options));
     } catch (error) {
       getBlocObserver()?.onError(this, error);
     }
   }
 
-  private emit(event: E, nextState: S): void {
+  private emit(event: E, nextState: S, options: EmitOptions = {}): void {
     if (this.closed) return;
-    if (this.hasDelivered && sameKind(nextState, this.currentState)) return;
+    if (this.hasDelivered && !options.evenIfEqual && sameKind(nextState, this.currentState)) return;
     const observer = getBlocObserver();
     observer?.onTransition(this, { currentState: this.currentState, event, nextState });
     observer?.onChange(this, { currentState: this.currentState, nextState });
     this.currentState = nextState;
     this.hasDelivered = true;
-    for (const listener of [...this.listeners]) listener(nextState);
+    // A failing listener is the observer's to report: it must not turn the handler's state into
+    // a second outcome of the same event, nor keep the state from the listeners after it.
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(nextState);
+      } catch (error) {
+        getBlocObserver()?.onError(this, error);
+      }
+    }
   }
 }

@@ -3,6 +3,7 @@ export type {
   AnyBloc,
   Change,
   ClassOf,
+  EmitOptions,
   Emitter,
   EventHandler,
   StateListener,

@@ -23,6 +23,8 @@ export const localNotificationsFake = {
   hasAndroid: true,
   permissionRequests: 0,
   permissionGranted: true,
+  /** The native call fails at once, before it has a promise to reject. */
+  permissionThrows: false,
 };
 
 const service: LocalNotificationService = {
@@ -41,9 +43,10 @@ const service: LocalNotificationService = {
   show: async (notification) => {
     localNotificationsFake.shown.push(notification);
   },
-  requestPermission: async () => {
+  requestPermission: () => {
     localNotificationsFake.permissionRequests += 1;
-    return localNotificationsFake.permissionGranted;
+    if (localNotificationsFake.permissionThrows) throw new Error('Notification permission failed');
+    return Promise.resolve(localNotificationsFake.permissionGranted);
   },
 };
 
@@ -79,4 +82,5 @@ export function resetLocalNotifications(): void {
   localNotificationsFake.hasAndroid = true;
   localNotificationsFake.permissionRequests = 0;
   localNotificationsFake.permissionGranted = true;
+  localNotificationsFake.permissionThrows = false;
 }
