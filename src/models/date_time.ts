@@ -50,8 +50,57 @@ export class DateTime {
    * ISO text would fail a whole inbox.
    */
   static tryParse(text: string): DateTime | null {
-    // Each character is read once: on a phone this runs for every date of every message.
     const length = text.length;
+    // The forms replies use, "2024-01-31 18:05:00" and "2024-01-31T17:05:00Z" (".250Z"), read at
+    // fixed places; every other text takes the whole grammar below.
+    if (
+      (length === 19 || length === 20 || length === 24) &&
+      text.charCodeAt(4) === MINUS &&
+      text.charCodeAt(7) === MINUS &&
+      text.charCodeAt(13) === COLON &&
+      text.charCodeAt(16) === COLON
+    ) {
+      const separator = text.charCodeAt(10);
+      const local = length === 19 && separator === SPACE;
+      const millisecond =
+        length === 20
+          ? 0
+          : length === 24 && text.charCodeAt(19) === DOT
+            ? threeDigits(text, 20)
+            : -1;
+      const zoned = !local && separator === UPPER_T && text.charCodeAt(length - 1) === UPPER_Z;
+      const century = twoDigits(text, 0);
+      const yearOfCentury = twoDigits(text, 2);
+      const month = twoDigits(text, 5);
+      const day = twoDigits(text, 8);
+      const hour = twoDigits(text, 11);
+      const minute = twoDigits(text, 14);
+      const second = twoDigits(text, 17);
+      if (
+        (local || (zoned && millisecond >= 0)) &&
+        century >= 0 &&
+        yearOfCentury >= 0 &&
+        month >= 0 &&
+        day >= 0 &&
+        hour >= 0 &&
+        minute >= 0 &&
+        second >= 0
+      ) {
+        return DateTime.checked(
+          century * 100 + yearOfCentury,
+          month,
+          day,
+          hour,
+          minute,
+          second,
+          local ? 0 : millisecond * 1000,
+          !local,
+          0,
+        );
+      }
+    }
+
+    // Each character is read once: on a phone this runs for every date of every message.
     let at = 0;
     let code = text.charCodeAt(0);
     const negative = code === MINUS;
@@ -142,6 +191,31 @@ export class DateTime {
       }
     }
 
+    return DateTime.checked(
+      year,
+      month,
+      day,
+      hour,
+      minute,
+      second,
+      microsecond,
+      isUtc,
+      offsetMinutes,
+    );
+  }
+
+  /** The instant of parts read from a text; null when a part is out of range. */
+  private static checked(
+    year: number,
+    month: number,
+    day: number,
+    hour: number,
+    minute: number,
+    second: number,
+    microsecond: number,
+    isUtc: boolean,
+    offsetMinutes: number,
+  ): DateTime | null {
     // Out-of-range parts are refused rather than rolled over into another date.
     if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
     if (hour > 23 || minute > 59 || second > 59) return null;
@@ -195,6 +269,14 @@ function twoDigits(text: string, at: number): number {
   const ones = text.charCodeAt(at + 1);
   if (!isDigit(tens) || !isDigit(ones)) return -1;
   return (tens - DIGIT_0) * 10 + (ones - DIGIT_0);
+}
+
+/** The value of the three digits at `at`, or -1 when they are not all digits. */
+function threeDigits(text: string, at: number): number {
+  const hundreds = text.charCodeAt(at);
+  const rest = twoDigits(text, at + 1);
+  if (!isDigit(hundreds) || rest < 0) return -1;
+  return (hundreds - DIGIT_0) * 100 + rest;
 }
 
 function daysInMonth(year: number, month: number): number {

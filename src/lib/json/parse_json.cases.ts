@@ -70,6 +70,19 @@ export const invalidTexts: readonly string[] = [
   '{"a":1.5}x',
   '{"s":"x", "a":-01, "t":"y"}',
   '{"ignored":{"deep":[1, 2, -01]}, "status":"ok"}',
+  // Every place a value can stand, with whitespace between.
+  '{"a": [ -01]}',
+  '{"a" : -01}',
+  '{"a":\n\t-01}',
+  '{"a":[[-01]]}',
+  '{"a":[0,-01]}',
+  '{"a":[1, 1.]}',
+  '{"a":[-.5, 1]}',
+  ' {"a":-01}',
+  // Other white space around a number.
+  '{"a":\u00a0-01}',
+  '{"a":-01\u00a0}',
+  '{"a":\ufeff1.}',
 ];
 
 /** Top levels other than an object. */
@@ -94,6 +107,11 @@ export const trickyStrings: readonly (readonly [string, string, string])[] = [
     'kl. 18.30, värde: 1.5, 2e3], -01, 1.',
   ],
   ['a unicode escape of a quote', String.raw`{"s": "\u0022:3.0,", "n": 7}`, '":3.0,'],
+  [
+    'bad numbers after a colon, a comma and a bracket',
+    String.raw`{"s": "a\": 1., [ -01, ,-.5 ,+1", "n": 7}`,
+    'a": 1., [ -01, ,-.5 ,+1',
+  ],
 ];
 
 /**

@@ -1,5 +1,6 @@
 import { JsonNumber } from './json_number';
 import { isJsonObject, jsonTypeName, type JsonObject, type JsonValue } from './json_value';
+import { hasOnlyPlainNumbers } from './plain_numbers';
 
 const BACKSLASH = 0x5c;
 const MINUS = 0x2d;
@@ -27,8 +28,12 @@ const MIN_STRETCH = 3;
  * invalid JSON and a TypeError on another top level.
  */
 export function parseJsonObject(text: string): JsonObject {
+  if (hasOnlyPlainNumbers(text)) return asObject(parseText(text));
   const lossy = scanNumbers(text);
-  const value = lossy.length === 0 ? parseText(text) : parseKeepingNumbers(text, lossy);
+  return asObject(lossy.length === 0 ? parseText(text) : parseKeepingNumbers(text, lossy));
+}
+
+function asObject(value: JsonValue): JsonObject {
   if (!isJsonObject(value)) {
     throw new TypeError(`JSON text is ${jsonTypeName(value)}, expected an object`);
   }
