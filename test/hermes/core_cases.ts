@@ -21,6 +21,7 @@ import {
   integerEdges,
   integersWrittenOtherwise,
 } from '../../src/lib/json/read_field.cases';
+import { blocCases } from '../../src/lib/state_machine/bloc.cases';
 import { decodeUtf8 } from '../../src/lib/text/utf8';
 import { invalidUtf8, validUtf8 } from '../../src/lib/text/utf8.cases';
 import { DateTime } from '../../src/models/date_time';
@@ -61,6 +62,20 @@ function check(name: string, run: () => readonly [unknown, unknown]): void {
     expected = 'no error';
   }
   if (actual !== expected) failures.push(`${name}: got ${actual}, expected ${expected}`);
+}
+
+/** An async case, checked like the others once it has played out. */
+async function checkLater(
+  name: string,
+  run: () => Promise<readonly [unknown, unknown]>,
+): Promise<void> {
+  let outcome: readonly [unknown, unknown];
+  try {
+    outcome = await run();
+  } catch (error) {
+    outcome = [`threw ${String(error)}`, 'no error'];
+  }
+  check(name, () => outcome);
 }
 
 /** The name of the error `run` throws, or "none". */
@@ -219,6 +234,16 @@ for (const [what, bytes] of invalidUtf8) {
   ]);
 }
 
-for (const failure of failures) print(`FAIL ${failure}`);
-print(`Hermes: ${checked - failures.length} of ${checked} cases passed`);
-if (failures.length > 0) throw new Error(`${failures.length} case(s) failed on Hermes`);
+// The state machines, one scenario at a time: they share the one observer.
+async function scenarios(): Promise<void> {
+  for (const { name, run } of blocCases) await checkLater(`state machine: ${name}`, run);
+}
+
+function report(): void {
+  for (const failure of failures) print(`FAIL ${failure}`);
+  print(`Hermes: ${checked - failures.length} of ${checked} cases passed`);
+  if (failures.length > 0) throw new Error(`${failures.length} case(s) failed on Hermes`);
+}
+
+// The VM exits successfully on a rejected promise; an error thrown from a timer fails the run.
+void scenarios().then(() => setTimeout(report, 0));

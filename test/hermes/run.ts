@@ -24,7 +24,13 @@ async function main(): Promise<number> {
     const run = runOnHermes(vm, bundle, { ...process.env, TZ: 'Europe/Stockholm' });
     process.stdout.write(run.stdout);
     process.stderr.write(run.stderr);
-    return run.status === 0 ? 0 : 1;
+    if (run.status !== 0) return 1;
+    // A scenario that never settles ends the VM quietly, before the summary.
+    if (!/^Hermes: (\d+) of \1 cases passed$/m.test(run.stdout)) {
+      console.error('Hermes: the run ended before its summary; a case never settled.');
+      return 1;
+    }
+    return 0;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
