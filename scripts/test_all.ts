@@ -10,6 +10,7 @@ const steps: readonly (readonly [string, string[]])[] = [
   ['Type check', ['tsc', '--noEmit']],
   ['Lint', ['eslint', '.', '--max-warnings', '0']],
   ['Format', ['prettier', '--check', '.']],
+  ['Dependency versions', ['expo', 'install', '--check']],
   ['Jest', ['jest', '--ci']],
   // --clear: Metro would otherwise keep the settings baked into an earlier bundle.
   [
