@@ -92,12 +92,16 @@ function describe(previewUrl: string, service: MemberService, apiBaseUrl: string
 }
 
 /** The member service, or null after saying which setting to change when its port is taken. */
-async function startService(setting: PortSetting): Promise<MemberService | null> {
+async function startService(
+  setting: PortSetting,
+  previewUrl: string,
+): Promise<MemberService | null> {
   try {
     return await startMemberService({
       port: setting.port,
       host: setting.host,
       demoPassword: process.env.KVARNELIA_DEMO_PASSWORD || undefined,
+      previewUrl,
     });
   } catch (error) {
     // Taken between the check and the start.
@@ -125,10 +129,10 @@ async function main(): Promise<void> {
     for (const message of taken) console.error(message);
     process.exit(1);
   }
-  const service = await startService(serviceSetting);
+  const previewUrl = `http://localhost:${previewSetting.port}`;
+  const service = await startService(serviceSetting, previewUrl);
   if (!service) process.exit(1);
   const apiBaseUrl = process.env.KVARNELIA_API_BASE_URL || service.apiBaseUrl;
-  const previewUrl = `http://localhost:${previewSetting.port}`;
   const devServer = startDevServer(previewSetting.port, apiBaseUrl);
 
   let stopping: Promise<void> | null = null;
