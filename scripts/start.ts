@@ -1,10 +1,11 @@
 // `npm start`: the local member service and the Expo development server for the browser
 // preview, side by side; Ctrl-C stops both.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createWriteStream, mkdirSync } from 'node:fs';
 
 import { demoMembers, startMemberService, type MemberService } from '../dev/member_service/server';
+import { DevServerOutput } from './dev_server_output';
+import { isPreviewOf, takenPortMessage, takenPortMessages, type PortSetting } from './start_checks';
 
 function portFromEnv(name: string, fallback: number): number {
   const text = process.env[name] || String(fallback);
@@ -14,54 +15,35 @@ function portFromEnv(name: string, fallback: number): number {
   return port;
 }
 
-/** Resolves once the development server answers, or with false when it exits first. */
-async function answers(url: string, server: ChildProcess): Promise<boolean> {
+/** Resolves once this project's dev server answers, or with false when it exits first. */
+async function answers(origin: string, server: ChildProcess): Promise<boolean> {
   while (server.exitCode === null && server.signalCode === null) {
-    try {
-      await fetch(url, { signal: AbortSignal.timeout(2000) });
-      return true;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 500));
-    }
+    if (await isPreviewOf(origin, process.cwd())) return true;
+    await new Promise((resolve) => setTimeout(resolve, 500));
   }
   return false;
 }
 
-const settingsStamp = '.expo/kvarnelia-start-settings';
-
-/**
- * Metro's cache keeps the settings that app.config.ts baked into an earlier bundle, so a
- * change of them (another port, host or push project) needs a cleared cache to show.
- */
-function settingsChanged(env: NodeJS.ProcessEnv): boolean {
-  // The demo password never reaches the bundle, and is kept out of the stamp as well.
-  const settings = Object.entries(env)
-    .filter(([name]) => name.startsWith('KVARNELIA_') && name !== 'KVARNELIA_DEMO_PASSWORD')
-    .sort(([a], [b]) => a.localeCompare(b));
-  const stamp = createHash('sha256')
-    .update(JSON.stringify(settings))
-    .update(readFileSync('app.config.ts'))
-    .digest('hex');
-  let previous = '';
-  try {
-    previous = readFileSync(settingsStamp, 'utf8');
-  } catch {
-    // First start in this checkout.
-  }
-  mkdirSync('.expo', { recursive: true });
-  writeFileSync(settingsStamp, stamp);
-  return previous !== stamp;
-}
+/** Where the browser's console lines go, so that they do not push the addresses out of view. */
+const browserLogPath = '.expo/preview-browser.log';
 
 function startDevServer(port: number, apiBaseUrl: string): ChildProcess {
   // Its own process group, so that stopping it takes Metro's workers along. Its output is
   // piped rather than a terminal, which keeps the CLI from prompting (a busy port ends it
-  // with a message instead) while, unlike CI=1, file watching and reloads stay on.
+  // with a message instead) while, unlike CI=1, file watching and reloads stay on. Metro's
+  // cache key holds the app config, so changed settings need no --clear.
   const env = { ...process.env, KVARNELIA_API_BASE_URL: apiBaseUrl };
   const args = ['expo', 'start', '--web', '--port', String(port)];
-  if (settingsChanged(env)) args.push('--clear');
   const server = spawn('npx', args, { detached: true, stdio: ['ignore', 'pipe', 'pipe'], env });
-  server.stdout?.pipe(process.stdout);
+  mkdirSync('.expo', { recursive: true });
+  const browserLog = createWriteStream(browserLogPath, { flags: 'w' });
+  const output = new DevServerOutput({
+    terminal: (line) => process.stdout.write(line + '\n'),
+    browserLog: (line) => browserLog.write(line + '\n'),
+  });
+  server.stdout?.setEncoding('utf8');
+  server.stdout?.on('data', (chunk: string) => output.write(chunk));
+  server.stdout?.on('end', () => output.end());
   server.stderr?.pipe(process.stderr);
   return server;
 }
@@ -103,20 +85,55 @@ function describe(previewUrl: string, service: MemberService, apiBaseUrl: string
     `Adminsida:        ${service.origin}/dev/`,
     `Medlemstjänsten:  ${apiBaseUrl}`,
     `Logga in som:     ${demo?.username ?? ''}, lösenord ${password}`,
+    `Webbläsarlogg:    ${browserLogPath} (varningar och fel visas här)`,
     'Avsluta med Ctrl+C.',
     '',
   ].join('\n');
 }
 
+/** The member service, or null after saying which setting to change when its port is taken. */
+async function startService(
+  setting: PortSetting,
+  previewUrl: string,
+): Promise<MemberService | null> {
+  try {
+    return await startMemberService({
+      port: setting.port,
+      host: setting.host,
+      demoPassword: process.env.KVARNELIA_DEMO_PASSWORD || undefined,
+      previewUrl,
+    });
+  } catch (error) {
+    // Taken between the check and the start.
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    console.error(takenPortMessage(setting));
+    return null;
+  }
+}
+
 async function main(): Promise<void> {
-  const service = await startMemberService({
+  const serviceSetting: PortSetting = {
+    name: 'KVARNELIA_MEMBER_SERVICE_PORT',
     port: portFromEnv('KVARNELIA_MEMBER_SERVICE_PORT', 8787),
     host: '127.0.0.1',
-    demoPassword: process.env.KVARNELIA_DEMO_PASSWORD || undefined,
-  });
+    server: 'medlemstjänsten',
+  };
+  // Expo's dev server listens on every interface.
+  const previewSetting: PortSetting = {
+    name: 'KVARNELIA_PREVIEW_PORT',
+    port: portFromEnv('KVARNELIA_PREVIEW_PORT', 8081),
+    server: 'förhandsvisningen',
+  };
+  const taken = await takenPortMessages([serviceSetting, previewSetting]);
+  if (taken.length > 0) {
+    for (const message of taken) console.error(message);
+    process.exit(1);
+  }
+  const previewUrl = `http://localhost:${previewSetting.port}`;
+  const service = await startService(serviceSetting, previewUrl);
+  if (!service) process.exit(1);
   const apiBaseUrl = process.env.KVARNELIA_API_BASE_URL || service.apiBaseUrl;
-  const previewUrl = `http://localhost:${portFromEnv('KVARNELIA_PREVIEW_PORT', 8081)}`;
-  const devServer = startDevServer(Number(new URL(previewUrl).port), apiBaseUrl);
+  const devServer = startDevServer(previewSetting.port, apiBaseUrl);
 
   let stopping: Promise<void> | null = null;
   const stop = (exitCode: number): Promise<void> => {

@@ -11,6 +11,7 @@ const steps: readonly (readonly [string, string[]])[] = [
   ['Type check', ['tsc', '--noEmit']],
   ['Lint', ['eslint', '.', '--max-warnings', '0']],
   ['Format', ['prettier', '--check', '.']],
+  ['Dependency versions', ['expo', 'install', '--check']],
   ['Jest', ['jest', '--ci']],
   // Passes with one line when no Hermes VM is found (KVARNELIA_HERMES, or ../shared/tools/hermes).
   ['Core on Hermes', ['tsx', 'test/hermes/run.ts']],

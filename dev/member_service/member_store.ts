@@ -36,7 +36,8 @@ function serviceTime(date: Date): string {
 export class MemberStore {
   private readonly members = new Map<string, MemberRecord>();
   private readonly sessions = new Map<string, string>();
-  private nextItemId = 60001;
+  private static readonly firstNewItemId = 60001;
+  private nextItemId = MemberStore.firstNewItemId;
 
   constructor(demoPassword?: string) {
     demoMembers.forEach((member, index) => {
@@ -98,6 +99,19 @@ export class MemberStore {
 
   markAllRead(username: string): void {
     for (const message of this.record(username).inbox) message.read = '1';
+  }
+
+  /** False when the member has no message with that item id. */
+  markUnread(username: string, itemId: string): boolean {
+    const message = this.record(username).inbox.find((entry) => entry.itemId === itemId);
+    if (message) message.read = '0';
+    return message !== undefined;
+  }
+
+  /** Every inbox as at the start; members stay signed in and their devices registered. */
+  resetInboxes(): void {
+    for (const [username, record] of this.members) record.inbox = demoInbox(username);
+    this.nextItemId = MemberStore.firstNewItemId;
   }
 
   /** Puts a new unread message on top of the member's inbox. */

@@ -10,6 +10,19 @@ export interface PushPayload {
   notification: { title: string; body: string; android: Record<string, never> };
 }
 
+/** One push the service sent, and how far it got, for the admin page. */
+export interface PushRecord {
+  /** 1, 2, … in order of sending. */
+  id: number;
+  username: string;
+  itemId: string;
+  rawTitle: string;
+  /** Devices registered for the member when it was sent. */
+  devices: number;
+  /** Push streams (browser previews) that it was written to. */
+  streams: number;
+}
+
 export function pushPayloadFor(message: DemoMessage): PushPayload {
   return {
     messageId: randomUUID(),
@@ -44,9 +57,12 @@ export class PushStreams {
     });
   }
 
-  send(deviceToken: string, payload: PushPayload): void {
-    for (const res of this.streams.get(deviceToken) ?? []) {
+  /** Writes the push to every stream open for the device; how many there were. */
+  send(deviceToken: string, payload: PushPayload): number {
+    const listeners = this.streams.get(deviceToken) ?? new Set<ServerResponse>();
+    for (const res of listeners) {
       res.write(`event: message\ndata: ${JSON.stringify(payload)}\n\n`);
     }
+    return listeners.size;
   }
 }

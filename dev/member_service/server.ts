@@ -49,6 +49,8 @@ export interface MemberServiceOptions {
   host?: string;
   /** Replaces the password of the first demo member ("anna"). */
   demoPassword?: string;
+  /** The browser preview's address, for the admin page to link to. */
+  previewUrl?: string;
 }
 
 function splitUrl(url: string): { path: string; query: string } {
@@ -82,7 +84,7 @@ export async function startMemberService(
   options: MemberServiceOptions = {},
 ): Promise<MemberService> {
   const host = options.host ?? '127.0.0.1';
-  const state = createServiceState(options.demoPassword);
+  const state = createServiceState(options.demoPassword, options.previewUrl);
   const server = createServer((req, res) => {
     handle(state, req, res).catch(() => {
       if (!res.headersSent) send(res, jsonReply(500, { error: 'Internt fel' }));

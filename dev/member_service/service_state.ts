@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { DemoMessage } from './demo_data';
 import { MemberStore } from './member_store';
-import { PushStreams, pushPayloadFor } from './push_stream';
+import { PushStreams, pushPayloadFor, type PushRecord } from './push_stream';
 import { ReplyScripts } from './reply_scripts';
 import type { FormPart } from './request_body';
 
@@ -28,10 +28,16 @@ export interface ServiceState {
   /** Every API request received, in order of arrival. */
   readonly requests: RecordedRequest[];
   readonly scripts: ReplyScripts;
+  /** Every push sent since the start or the last reset of the demo data, oldest first. */
+  readonly pushes: PushRecord[];
+  /** The browser preview's address, when the service knows it. */
+  readonly previewUrl: string | undefined;
   /** Resolves after `ms`, unless the service closes first. */
   wait(ms: number): Promise<void>;
   /** Puts an unread message on top of the member's inbox and pushes it to the member's devices. */
   addMessage(username: string, partial?: Partial<DemoMessage>): DemoMessage;
+  /** Puts every inbox back as it was at the start and forgets the pushes sent. */
+  resetDemoData(): void;
   /** Cancels every pending wait; the service is closing. */
   cancelWaits(): void;
 }
@@ -45,15 +51,22 @@ export type RequestHandler = (
   query: string,
 ) => Promise<void>;
 
-export function createServiceState(demoPassword: string | undefined): ServiceState {
+export function createServiceState(
+  demoPassword: string | undefined,
+  previewUrl?: string,
+): ServiceState {
   const store = new MemberStore(demoPassword);
   const pushStreams = new PushStreams();
   const timers = new Set<NodeJS.Timeout>();
+  const pushes: PushRecord[] = [];
+  let pushesSent = 0;
   return {
     store,
     pushStreams,
     requests: [],
     scripts: new ReplyScripts(),
+    pushes,
+    previewUrl,
     wait: (ms) =>
       new Promise((resolve) => {
         const timer = setTimeout(() => {
@@ -65,10 +78,23 @@ export function createServiceState(demoPassword: string | undefined): ServiceSta
     addMessage(username, partial = {}) {
       const message = store.addMessage(username, partial);
       const payload = pushPayloadFor(message);
-      for (const deviceToken of store.deviceTokensOf(username)) {
-        pushStreams.send(deviceToken, payload);
-      }
+      const deviceTokens = store.deviceTokensOf(username);
+      let streams = 0;
+      for (const deviceToken of deviceTokens) streams += pushStreams.send(deviceToken, payload);
+      pushesSent += 1;
+      pushes.push({
+        id: pushesSent,
+        username,
+        itemId: message.itemId,
+        rawTitle: message.rawTitle,
+        devices: deviceTokens.length,
+        streams,
+      });
       return { ...message };
+    },
+    resetDemoData() {
+      store.resetInboxes();
+      pushes.length = 0;
     },
     cancelWaits() {
       for (const timer of timers) clearTimeout(timer);

@@ -1,9 +1,11 @@
-import type { AndroidChannel, Notification, NotificationAndroid } from '@notifee/react-native';
 import {
   AndroidDefaults,
   AndroidGroupAlertBehavior,
   AndroidImportance,
-} from '@notifee/react-native/dist/types/NotificationAndroid';
+  type AndroidChannel,
+  type Notification,
+  type NotificationAndroid,
+} from '@notifee/react-native';
 
 import {
   notifeeChannel,
@@ -12,6 +14,9 @@ import {
 import type { LocalNotification } from '../platform/local_notifications/types';
 import { messageNotification } from './message_notification';
 import { highImportanceChannel } from './notification_channel';
+
+// notifee's own test double: its real enums, without the native module its entry needs.
+jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
 
 // notifee's own checks, run before anything reaches its native side: what they accept and
 // what they make of it is what the phone gets.

@@ -6,7 +6,7 @@ import { adminPage } from '../admin_page';
 import { jsonReply, notFound, send, type Reply } from '../reply';
 import { drain } from '../request_body';
 import type { RequestHandler, ServiceState } from '../service_state';
-import { postMessage } from './admin_message';
+import { markUnread, postMessage, redirectOrAnswer } from './admin_message';
 
 export interface AdminContext {
   state: ServiceState;
@@ -19,15 +19,26 @@ type AdminRoute = (context: AdminContext) => Promise<void> | void;
 
 async function showAdminPage({ state, req, res, params }: AdminContext): Promise<void> {
   await drain(req);
+  const usernames = state.store.usernames();
+  const asked = params.get('medlem') ?? '';
+  const member = usernames.includes(asked) ? asked : (usernames[0] ?? '');
+  const page = adminPage({
+    store: state.store,
+    pushes: state.pushes,
+    previewUrl: state.previewUrl,
+    member,
+    sent: state.pushes.find((push) => String(push.id) === params.get('push')),
+    reset: params.has('aterstallt'),
+  });
   send(res, {
     status: 200,
     headers: { 'content-type': 'text/html; charset=utf-8' },
-    body: new TextEncoder().encode(adminPage(state.store, params.get('skickat'))),
+    body: new TextEncoder().encode(page),
   });
 }
 
 /** Every member's inbox and devices, for tests and the preview to check. */
-function memberState({ store }: ServiceState): Reply {
+function memberState({ store, pushes }: ServiceState): Reply {
   const members = Object.fromEntries(
     store.usernames().map((username) => {
       const inbox = store.inboxOf(username);
@@ -42,7 +53,13 @@ function memberState({ store }: ServiceState): Reply {
       ];
     }),
   );
-  return jsonReply(200, { members });
+  return jsonReply(200, { members, pushes });
+}
+
+async function resetDemoData({ state, req, res }: AdminContext): Promise<void> {
+  await drain(req);
+  state.resetDemoData();
+  redirectOrAnswer(req, res, '/dev/?aterstallt', jsonReply(200, { status: 'ok' }));
 }
 
 function openPushStream({ state, res, params }: AdminContext): void {
@@ -58,6 +75,8 @@ const adminRoutes: Record<string, AdminRoute> = {
   'GET /dev/state': ({ state, res }) => send(res, memberState(state)),
   'GET /dev/push-stream': openPushStream,
   'POST /dev/messages': postMessage,
+  'POST /dev/messages/unread': markUnread,
+  'POST /dev/reset': resetDemoData,
 };
 
 export const handleAdmin: RequestHandler = async (state, req, res, path, query) => {

@@ -1,7 +1,9 @@
-import type { Event } from '@notifee/react-native';
-import { EventType } from '@notifee/react-native/dist/types/Notification';
+import { EventType, type Event } from '@notifee/react-native';
 
 import { tapResponseOf } from './notifee_requests';
+
+// notifee's own test double: its real enums, without the native module its entry needs.
+jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
 
 describe('a notifee event', () => {
   const event = (type: EventType, data?: Record<string, string>): Event => ({

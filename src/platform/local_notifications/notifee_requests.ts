@@ -1,11 +1,13 @@
 // What the app's notification descriptions become in notifee's terms. Plain data, no native
-// calls: the enums come from notifee's type module, which loads without the native module.
-import type { AndroidChannel, Event, Notification } from '@notifee/react-native';
-import { EventType } from '@notifee/react-native/dist/types/Notification';
+// calls.
 import {
   AndroidDefaults,
   AndroidImportance,
-} from '@notifee/react-native/dist/types/NotificationAndroid';
+  EventType,
+  type AndroidChannel,
+  type Event,
+  type Notification,
+} from '@notifee/react-native';
 
 import type { LocalNotification, NotificationChannel, NotificationTapResponse } from './types';
 
