@@ -22,21 +22,16 @@ export function exportWeb(
   memberSiteHost: string,
 ): Promise<void> {
   return new Promise((resolve, reject) => {
-    // --clear: Metro's cache would otherwise keep settings baked into an earlier build.
-    const build = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
-      {
-        detached: true,
-        stdio: ['ignore', 'pipe', 'pipe'],
-        env: {
-          ...process.env,
-          CI: '1',
-          KVARNELIA_API_BASE_URL: apiBaseUrl,
-          KVARNELIA_MEMBER_SITE_HOST: memberSiteHost,
-        },
+    const build = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        CI: '1',
+        KVARNELIA_API_BASE_URL: apiBaseUrl,
+        KVARNELIA_MEMBER_SITE_HOST: memberSiteHost,
       },
-    );
+    });
     running.add(build);
     let output = '';
     const keep = (chunk: Buffer) => {

@@ -15,11 +15,7 @@ const steps: readonly (readonly [string, string[]])[] = [
   ['Jest', ['jest', '--ci']],
   // Passes with one line when no Hermes VM is found (KVARNELIA_HERMES, or ../shared/tools/hermes).
   ['Core on Hermes', ['tsx', 'test/hermes/run.ts']],
-  // --clear: Metro would otherwise keep the settings baked into an earlier bundle.
-  [
-    'Android Hermes bundle',
-    ['expo', 'export', '--platform', 'android', '--clear', '--output-dir', exportDir],
-  ],
+  ['Android Hermes bundle', ['expo', 'export', '--platform', 'android', '--output-dir', exportDir]],
   ['Browser journeys', ['tsx', 'e2e/run.ts']],
 ];
 
