@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import {
-  Image,
   Keyboard,
   KeyboardAvoidingView,
   Pressable,
@@ -23,7 +22,7 @@ import { eventRoute } from '../utils/route_names';
 import { accentColor, dimmedBlack, font } from '../utils/theme';
 import { scrollForKeyboard, type Span } from './keyboard_scroll';
 import { PasswordInputField, UsernameInputField } from './login_fields';
-import { logo } from './logo';
+import { Logo } from './logo';
 import { memberSiteUrl } from './member_site';
 
 interface Credentials {
@@ -136,13 +135,7 @@ export function LoginScreen() {
         }}
       >
         <View style={styles.gap50} />
-        <Image
-          source={logo}
-          style={styles.logo}
-          resizeMode="cover"
-          accessibilityRole="image"
-          accessibilityLabel="Kvarnelia"
-        />
+        <Logo />
         <View style={styles.gap10} />
         <Text style={styles.heading} accessibilityRole="header">
           Kvarnelia
@@ -213,7 +206,6 @@ const styles = StyleSheet.create({
   gap10: { height: 10 },
   gap20: { height: 20 },
   gap50: { height: 50 },
-  logo: { width: 150, height: 150 },
   heading: { ...font('light', 22), color: 'black' },
   // The given heights are minimums: large system text makes the pills taller, never clipped.
   signInButton: {

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { UserLoginBloc } from '../bloc/user_login/user_login_bloc';
@@ -13,7 +13,7 @@ import { useBloc, useBlocListener } from '../lib/state_machine';
 import { openAlone } from '../utils/navigator';
 import { eventRoute, loginRoute } from '../utils/route_names';
 import { primaryColor } from '../utils/theme';
-import { logo } from './logo';
+import { Logo } from './logo';
 
 /** Logo and spinner while the stored credentials sign the member in; then on by itself. */
 export function SplashScreen() {
@@ -39,13 +39,7 @@ export function SplashScreen() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.gap} />
-      <Image
-        source={logo}
-        style={styles.logo}
-        resizeMode="cover"
-        accessibilityRole="image"
-        accessibilityLabel="Kvarnelia"
-      />
+      <Logo style={styles.logo} />
       <View style={styles.flexible} />
       <ActivityIndicator color={primaryColor} size="large" accessibilityLabel="Loggar in" />
       <View style={styles.gap} />
@@ -56,6 +50,6 @@ export function SplashScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   gap: { height: 50 },
-  logo: { width: 150, height: 150, alignSelf: 'center' },
+  logo: { alignSelf: 'center' },
   flexible: { flex: 1 },
 });
