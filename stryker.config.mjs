@@ -36,13 +36,14 @@ export default {
   coverageAnalysis: 'perTest',
   checkers: ['typescript'],
   tsconfigFile: 'tsconfig.json',
-  typescriptChecker: { prioritizePerformanceOverAccuracy: true },
-  // The machine is shared.
+  // Each runner is a whole Jest; leave the rest of the machine to other work.
   concurrency: 4,
   ignorePatterns: ['dist', '.expo', 'android', 'e2e/artifacts', 'reports', 'coverage'],
   reporters: ['progress', 'clear-text', 'html', 'json'],
   clearTextReporter: { reportMutants: false, reportTests: false },
   htmlReporter: { fileName: 'reports/mutation/mutation.html' },
   jsonReporter: { fileName: 'reports/mutation/mutation.json' },
+  // Later runs retest only the mutants whose code or covering tests changed; --force redoes all.
+  incremental: true,
   incrementalFile: 'reports/mutation/incremental.json',
 };
