@@ -1,12 +1,11 @@
 // Mutation testing of the pure core and the request module: `npm run mutate`.
-// A tool to read, not a gate: no thresholds, the survivors are printed at the end.
+// A tool to read, not a gate: no score fails the run; the survivors are printed at the end.
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
 const jestConfig = require('./jest.config.js');
 
 // Per-test coverage needs every test environment to tell Stryker which test is running.
-// Files that pick the real-fetch environment by docblock get it from that file itself.
 const strykerEnvironments = {
   app: '<rootDir>/scripts/mutate/jest_expo_environment.cjs',
   node: '@stryker-mutator/jest-runner/jest-env/node',
@@ -27,9 +26,15 @@ export default {
   jest: {
     configFile: 'jest.config.js',
     config: {
+      // A mutant that leaves a test waiting fails it fast instead of running into Stryker's
+      // timeout, which restarts the runner. The slowest test takes about a second.
+      testTimeout: 10_000,
+      // The tests next to the code. The whole-app suites in test/ reach the same code through
+      // the screens and make a run several times longer.
       projects: jestConfig.projects.map((project) => ({
         ...project,
         testEnvironment: strykerEnvironments[project.displayName],
+        testPathIgnorePatterns: [...project.testPathIgnorePatterns, '<rootDir>/test/'],
       })),
     },
   },

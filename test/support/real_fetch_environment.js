@@ -8,14 +8,9 @@ const { testEnvironment } = require('jest-expo/jest-preset');
 
 const JestExpoEnvironment = require(testEnvironment);
 
-class RealFetchEnvironment extends JestExpoEnvironment {
+module.exports = class RealFetchEnvironment extends JestExpoEnvironment {
   constructor(config, context) {
     super(config, context);
     this.global.__nodeFetch = globalThis.fetch;
   }
-}
-
-// Under `npm run mutate` the environment also tells Stryker which test is running.
-module.exports = process.env.STRYKER_MUTATOR_WORKER
-  ? require('@stryker-mutator/jest-runner').mixinJestEnvironment(RealFetchEnvironment)
-  : RealFetchEnvironment;
+};
