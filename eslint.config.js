@@ -13,6 +13,7 @@ const wrappedSdks = [
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'android/*', 'e2e/artifacts/*', 'node_modules/*'] },
+  { ignores: ['reports/*', '.stryker-tmp/*'] },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],

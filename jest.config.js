@@ -19,6 +19,9 @@ const passThrough = [
   'react-native-.*',
 ].join('|');
 
+// The copies `npm run mutate` works in are not part of this project.
+const mutationCopies = ['<rootDir>/.stryker-tmp/'];
+
 module.exports = {
   // Generous: a cold transform cache on a busy CI machine makes first renders slow.
   testTimeout: 60_000,
@@ -28,6 +31,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.tsx?$', '<rootDir>/e2e/'],
+      modulePathIgnorePatterns: mutationCopies,
       transformIgnorePatterns: [`node_modules/(?!(?:.pnpm/)?(${passThrough}))`],
       setupFilesAfterEnv: ['<rootDir>/test/support/setup_app.ts'],
     },
@@ -36,6 +40,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.node.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/'],
+      modulePathIgnorePatterns: mutationCopies,
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: [babelPresetExpo] }] },
       setupFilesAfterEnv: ['<rootDir>/test/support/setup_node.ts'],
     },
