@@ -116,6 +116,7 @@ export const refusedTexts: readonly string[] = [
   '-271821-04-19T23:59:59Z',
   // Near misses of the grammar's edges.
   '2024-011-5',
+  '20240-115',
   '2024-01-3-1',
   '2024-01-31T10:00X05',
   '2024-01-31T18:05+ab',

@@ -11,6 +11,7 @@ import {
   deeplyNested,
   invalidTexts,
   keptNumbers,
+  malformedNumbers,
   otherTopLevels,
   plainIntegers,
   tagLookalikes,
@@ -79,6 +80,8 @@ async function checkLater(
 }
 
 /** The name of the error `run` throws, or "none". */
+const numberMessage = 'Text is not valid JSON: a number breaks the JSON grammar';
+
 function errorOf(run: () => unknown): string {
   try {
     run();
@@ -111,6 +114,9 @@ for (const written of keptNumbers) {
 }
 for (const text of invalidTexts) {
   check(`invalid ${text}`, () => [errorOf(() => parseJsonObject(text)), 'SyntaxError']);
+}
+for (const text of malformedNumbers) {
+  check(`malformed number ${text}`, () => [messageOf(() => parseJsonObject(text)), numberMessage]);
 }
 for (const text of otherTopLevels) {
   check(`top level ${text}`, () => [errorOf(() => parseJsonObject(text)), 'TypeError']);

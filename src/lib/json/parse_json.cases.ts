@@ -26,13 +26,11 @@ export const keptNumbers: readonly string[] = [
   '123456789012345678901234567890',
 ];
 
-/** Texts that are not JSON; some of them an engine's own JSON.parse takes (Hermes: "-01", "1."). */
-export const invalidTexts: readonly string[] = [
-  '',
-  '{',
-  '{"a":1,}',
-  "{'a':1}",
-  '{"a":"open}',
+/**
+ * Number tokens that break the JSON grammar. The reader refuses each itself, with its own
+ * message, whatever the engine's JSON.parse would take (Hermes takes "-01", "1." and "-.5").
+ */
+export const malformedNumbers: readonly string[] = [
   '{"a":01}',
   '{"a":00}',
   '{"a":01.5}',
@@ -60,14 +58,6 @@ export const invalidTexts: readonly string[] = [
   '{"a":-}',
   '{"a":--1}',
   '{"a":1-2}',
-  '{"a":0x10}',
-  '{"a":1.5 2.5}',
-  '{"a":tru1.5}',
-  '{"a":1.5"b"}',
-  '{"a":12345678901234567x}',
-  '{"a":NaN}',
-  '{"a":Infinity}',
-  '{"a":1.5}x',
   '{"s":"x", "a":-01, "t":"y"}',
   '{"ignored":{"deep":[1, 2, -01]}, "status":"ok"}',
   // Every place a value can stand, with whitespace between.
@@ -79,10 +69,28 @@ export const invalidTexts: readonly string[] = [
   '{"a":[1, 1.]}',
   '{"a":[-.5, 1]}',
   ' {"a":-01}',
-  // Other white space around a number.
-  '{"a":\u00a0-01}',
   '{"a":-01\u00a0}',
+];
+
+/** Texts that are not JSON. */
+export const invalidTexts: readonly string[] = [
+  '',
+  '{',
+  '{"a":1,}',
+  "{'a':1}",
+  '{"a":"open}',
+  '{"a":0x10}',
+  '{"a":1.5 2.5}',
+  '{"a":tru1.5}',
+  '{"a":1.5"b"}',
+  '{"a":12345678901234567x}',
+  '{"a":NaN}',
+  '{"a":Infinity}',
+  '{"a":1.5}x',
+  // White space that JSON does not know, before a number: every engine's JSON.parse refuses it.
+  '{"a":\u00a0-01}',
   '{"a":\ufeff1.}',
+  ...malformedNumbers,
 ];
 
 /** Top levels other than an object. */

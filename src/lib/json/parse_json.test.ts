@@ -5,6 +5,7 @@ import {
   deeplyNested,
   invalidTexts,
   keptNumbers,
+  malformedNumbers,
   otherTopLevels,
   plainIntegers,
   tagLookalikes,
@@ -108,6 +109,13 @@ describe('parseJsonObject', () => {
 
   it.each(invalidTexts)('throws a SyntaxError on the invalid text %j', (text) => {
     expect(() => parseJsonObject(text)).toThrow(SyntaxError);
+  });
+
+  // V8's JSON.parse would refuse these too; the message shows that the reader's own check did.
+  it.each(malformedNumbers)('refuses the number in %j itself', (text) => {
+    expect(() => parseJsonObject(text)).toThrow(
+      'Text is not valid JSON: a number breaks the JSON grammar',
+    );
   });
 
   it('does not quote the text in its error, which may hold a token', () => {
