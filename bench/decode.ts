@@ -4,7 +4,7 @@
 import { z } from 'zod';
 
 import { parseJsonObject } from '../src/lib/json';
-import { DateTime } from '../src/models/date_time';
+import { DateTime } from '../src/lib/date_time';
 import { MessageResponse } from '../src/models/message_response';
 import { buildInboxText } from './inbox_text';
 

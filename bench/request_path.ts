@@ -60,7 +60,7 @@ export async function benchRequestPath(): Promise<RequestPathBench> {
     const requestToRecordsMs = await median(async () => {
       const reply = await request.getRequest('messages', { access_token: '' });
       if (!reply.accepted) throw new Error('The inbox was refused');
-      return request.replyRecord(reply, records.MessageResponse.fromJson);
+      return request.replyRecord(reply, records.MessageResponse);
     });
     const jsonParseMs = await median(async () => JSON.parse(text));
     const plainFetchParseMs = await median(async () =>

@@ -14,5 +14,5 @@ export async function setDeviceToken(deviceToken: string, headers: TextMap): Pro
     ],
     headers,
   );
-  if (reply.accepted) replyRecord(reply, DeviceTokenResponse.fromJson);
+  if (reply.accepted) replyRecord(reply, DeviceTokenResponse);
 }

@@ -1,7 +1,9 @@
-import { readOptionalText, type JsonObject } from '../lib/json';
+import { ProvenShape, readOptionalText, type JsonObject } from '../lib/json';
 
 /** Reply to "login". */
 export class LoginResponse {
+  static readonly shape = new ProvenShape([['access_token', 'optionalText']]);
+
   private constructor(readonly accessToken: string | null) {}
 
   static fromJson(json: JsonObject): LoginResponse {

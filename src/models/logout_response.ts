@@ -1,7 +1,9 @@
-import { readText, type JsonObject } from '../lib/json';
+import { ProvenShape, readText, type JsonObject } from '../lib/json';
 
 /** Reply to "logout"; a status of "ok" means the member is signed out. */
 export class LogoutResponse {
+  static readonly shape = new ProvenShape([['status', 'text']]);
+
   private constructor(readonly status: string) {}
 
   static fromJson(json: JsonObject): LogoutResponse {

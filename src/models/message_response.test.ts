@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { JsonDecodeError, JsonNumber, parseJsonObject, stringifyJson } from '../lib/json';
-import { DateTime } from './date_time';
+import { DateTime } from '../lib/date_time';
 import { MessageResponse } from './message_response';
 import {
   decodedValue,

@@ -3,12 +3,14 @@ import {
   isJsonObject,
   JsonDecodeError,
   jsonTypeName,
+  ProvenShape,
   readArray,
   readInteger,
   type JsonObject,
   type JsonValue,
+  type ReplyShape,
 } from '../lib/json';
-import { DateTime } from './date_time';
+import { DateTime } from '../lib/date_time';
 
 // Local bindings for the checks that run per field of every message: compiled imports are
 // property getters, and going through them here doubled the decoding time of an inbox.
@@ -20,6 +22,34 @@ function asDateTime(value: JsonValue | undefined, key: string): DateTime {
   if (date === null) throw new JsonDecodeError(`"${key}": expected a date-time text`);
   return date;
 }
+
+// What a message reads, in reading order; the two dates are strings on the wire.
+const MESSAGE_SHAPE: ReplyShape = [
+  ['sTable', 'text'],
+  ['userId', 'integer'],
+  ['typeId', 'text'],
+  ['itemId', 'text'],
+  ['ignore', 'integer'],
+  ['isDeleted', 'boolean'],
+  ['postCount', 'text'],
+  ['lastPostDate', 'text'],
+  ['lastPostUserId', 'integer'],
+  ['ownerId', 'integer'],
+  ['rawTitle', 'text'],
+  ['lastPostComment', 'text'],
+  ['isPrivate', 'boolean'],
+  ['read', 'text'],
+  ['lastUpdate', 'text'],
+  ['lastUpdateLabel', 'text'],
+  ['type', 'text'],
+  ['total', 'integer'],
+  ['group', 'text'],
+  ['typeLabel', 'text'],
+  ['lastCommentPart', 'text'],
+  ['title', 'text'],
+  ['url', 'text'],
+  ['fullUrl', 'text'],
+];
 
 /** One inbox entry. "typeId", "itemId", "postCount" and "read" are texts even when they hold digits. */
 export class Message {
@@ -116,6 +146,11 @@ export class Message {
 
 /** Reply to "messages": the whole inbox, or nothing at all when any part is wrong. */
 export class MessageResponse {
+  static readonly shape = new ProvenShape([
+    ['new_message_count', 'integer'],
+    ['messages', { listOf: MESSAGE_SHAPE }],
+  ]);
+
   private constructor(
     /** As the service counts; shown nowhere. */
     readonly newMessageCount: bigint,

@@ -25,13 +25,13 @@ import {
 import { blocCases } from '../../src/lib/state_machine/bloc.cases';
 import { decodeUtf8 } from '../../src/lib/text/utf8';
 import { invalidUtf8, validUtf8 } from '../../src/lib/text/utf8.cases';
-import { DateTime } from '../../src/models/date_time';
+import { DateTime } from '../../src/lib/date_time';
 import {
   expectedInstant,
   parsedTexts,
   refusedTexts,
   writtenTexts,
-} from '../../src/models/date_time.cases';
+} from '../../src/lib/date_time.cases';
 import { MessageResponse } from '../../src/models/message_response';
 import {
   decodedValue,

@@ -24,7 +24,7 @@ export class AppMessageRepository {
       const reply = await getRequest('messages', tokenHeaders(accessTokenIn(headers)));
       if (!reply.accepted) return;
       debugLog(oneLine(reply.text));
-      const messageResponse = replyRecord(reply, MessageResponse.fromJson);
+      const messageResponse = replyRecord(reply, MessageResponse);
       if (request < this.heldRequest) return;
       this.heldRequest = request;
       this.messageResponse = messageResponse;

@@ -16,7 +16,7 @@ export class ReadAllMessageRepository {
     return loggingFailure(async () => {
       const reply = await getRequest('messages/read_all', tokenHeaders(accessTokenIn(headers)));
       if (reply.accepted)
-        this.readAllMessageResponse = replyRecord(reply, ReadAllMessageResponse.fromJson);
+        this.readAllMessageResponse = replyRecord(reply, ReadAllMessageResponse);
     });
   }
 }

@@ -29,7 +29,7 @@ export class UserLoginRepository {
         {},
       );
       if (!reply.accepted) return;
-      const loginResponse = replyRecord(reply, LoginResponse.fromJson);
+      const loginResponse = replyRecord(reply, LoginResponse);
       this.loginResponse = loginResponse;
       const { accessToken } = loginResponse;
       if (accessToken === null) throw new Error('The sign-in reply carries no access token');

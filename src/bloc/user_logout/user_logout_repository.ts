@@ -16,7 +16,7 @@ export class UserLogoutRepository {
   userLogout(accessToken: string): Promise<void> {
     return loggingFailure(async () => {
       const reply = await getRequest(`logout?${accessToken}`, {});
-      if (reply.accepted) this.logoutResponse = replyRecord(reply, LogoutResponse.fromJson);
+      if (reply.accepted) this.logoutResponse = replyRecord(reply, LogoutResponse);
     });
   }
 }

@@ -2,6 +2,10 @@ export { JsonNumber } from './json_number';
 export { isJsonObject, jsonTypeName } from './json_value';
 export type { JsonObject, JsonValue } from './json_value';
 export { parseJsonObject } from './parse_json';
+export { parseProven, ProvenShape } from './proven_parse';
+export type { FieldType, ReplyShape } from './proven_parse';
+export { readReply } from './read_reply';
+export type { ReplyRecordType } from './read_reply';
 export { stringifyJson } from './stringify_json';
 export {
   asBoolean,

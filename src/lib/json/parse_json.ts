@@ -1,15 +1,15 @@
+import {
+  BACKSLASH,
+  DIGIT_0,
+  DIGIT_9,
+  DOT,
+  LOWER_E,
+  MINUS,
+  PLUS,
+  UPPER_E,
+} from '../text/char_codes';
 import { JsonNumber } from './json_number';
 import { isJsonObject, jsonTypeName, type JsonObject, type JsonValue } from './json_value';
-import { hasOnlyPlainNumbers } from './plain_numbers';
-
-const BACKSLASH = 0x5c;
-const MINUS = 0x2d;
-const PLUS = 0x2b;
-const DOT = 0x2e;
-const DIGIT_0 = 0x30;
-const DIGIT_9 = 0x39;
-const UPPER_E = 0x45;
-const LOWER_E = 0x65;
 
 // Integers with up to 15 digits are below 2^53, so JSON.parse keeps them exactly.
 const SAFE_DIGITS = 15;
@@ -19,7 +19,7 @@ const SAFE_DIGITS = 15;
 const MIN_STRETCH = 3;
 
 /**
- * Parses a JSON text whose top level must be an object.
+ * Parses a JSON text whose top level must be an object: the exact path, for any text.
  *
  * Every number token is checked against the JSON grammar here, whatever the engine's JSON.parse
  * would accept (Hermes takes "-01", "1." and "-.5"). Numbers that JSON.parse would lose (a
@@ -28,7 +28,6 @@ const MIN_STRETCH = 3;
  * invalid JSON and a TypeError on another top level.
  */
 export function parseJsonObject(text: string): JsonObject {
-  if (hasOnlyPlainNumbers(text)) return asObject(parseText(text));
   const lossy = scanNumbers(text);
   return asObject(lossy.length === 0 ? parseText(text) : parseKeepingNumbers(text, lossy));
 }

@@ -1,0 +1,364 @@
+import {
+  COLON,
+  COMMA,
+  DIGIT_0,
+  DIGIT_9,
+  DOT,
+  LOWER_Z,
+  MINUS,
+  PLUS,
+  SPACE,
+  UPPER_T,
+  UPPER_Z,
+} from './text/char_codes';
+
+const MS_PER_MINUTE = 60_000;
+const MS_PER_DAY = 86_400_000;
+// Date's own limit: 100,000,000 days either side of 1970.
+const MAX_EPOCH_MS = 8.64e15;
+const MS_PER_400_YEARS = 146_097 * MS_PER_DAY;
+// Turns a fraction of n digits (n below 6) into microseconds.
+const MICROSECOND_SCALE = [1_000_000, 100_000, 10_000, 1000, 100, 10];
+
+/**
+ * An instant, exact to the microsecond, marked as UTC or the device's local time.
+ * A JS Date holds milliseconds only, so the microseconds within the millisecond ride along.
+ */
+export class DateTime {
+  private constructor(
+    /** Milliseconds since 1970-01-01T00:00:00Z, floored. */
+    readonly epochMilliseconds: number,
+    /** Microseconds after `epochMilliseconds`, 0 to 999. */
+    readonly microsecond: number,
+    readonly isUtc: boolean,
+  ) {}
+
+  /**
+   * Parses a date-time text; null when it does not match the grammar below or names a moment
+   * that does not exist (month 13, February 30, 24:00, second 60, offset +25:00): such parts are
+   * refused rather than rolled over into another date. A text without a zone is the device's
+   * local time; one with a zone is a UTC instant, the offset subtracted.
+   *
+   * The whole text must match, nothing may follow:
+   *   year    [+-]? 4 to 6 digits
+   *   month   -? 2 digits
+   *   day     -? 2 digits
+   *   time    optional, after one space or "T": 2 digits of hours, then optionally :? 2 digits of
+   *           minutes, then optionally :? 2 digits of seconds, then optionally "." or "," and one
+   *           or more digits of fraction
+   *   zone    optional, only after a time, one space allowed before it: "Z", "z", or [+-] 2
+   *           digits of hours, optionally followed by :? 2 digits of minutes
+   * Where the digits of year, month and day run together, the last four are month and day.
+   * Fraction digits beyond microseconds are dropped: they cannot be kept, and refusing an exact
+   * ISO text would fail a whole inbox.
+   */
+  static tryParse(text: string): DateTime | null {
+    const usual = readUsualForm(text);
+    return usual !== undefined ? usual : readGrammar(text);
+  }
+
+  /** The instant of parts read from a text; null when a part is out of range. */
+  static fromParts(parts: DateTimeParts): DateTime | null {
+    const { year, month, day, hour, minute, second, microsecond, isUtc } = parts;
+    // Out-of-range parts are refused rather than rolled over into another date.
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+    if (hour > 23 || minute > 59 || second > 59) return null;
+    const millisecond = Math.floor(microsecond / 1000);
+    const epochMs = isUtc
+      ? utcEpochMs(year, month, day, hour, minute, second, millisecond) -
+        parts.offsetMinutes * MS_PER_MINUTE
+      : localEpochMs(year, month, day, hour, minute, second, millisecond);
+    if (!(Math.abs(epochMs) <= MAX_EPOCH_MS)) return null;
+    return new DateTime(epochMs, microsecond % 1000, isUtc);
+  }
+
+  /** ISO 8601 extended form: local time without a zone, UTC with "Z". */
+  toJson(): string {
+    const date = new Date(this.epochMilliseconds);
+    const utc = this.isUtc;
+    const year = utc ? date.getUTCFullYear() : date.getFullYear();
+    const month = (utc ? date.getUTCMonth() : date.getMonth()) + 1;
+    const day = utc ? date.getUTCDate() : date.getDate();
+    const hour = utc ? date.getUTCHours() : date.getHours();
+    const minute = utc ? date.getUTCMinutes() : date.getMinutes();
+    const second = utc ? date.getUTCSeconds() : date.getSeconds();
+    const millisecond = utc ? date.getUTCMilliseconds() : date.getMilliseconds();
+    const micro = this.microsecond === 0 ? '' : pad(this.microsecond, 3);
+    return (
+      `${yearText(year)}-${pad(month, 2)}-${pad(day, 2)}` +
+      `T${pad(hour, 2)}:${pad(minute, 2)}:${pad(second, 2)}.${pad(millisecond, 3)}${micro}` +
+      (utc ? 'Z' : '')
+    );
+  }
+}
+
+/** A date-time as written: the calendar parts, and for a UTC text its offset from UTC. */
+export interface DateTimeParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  microsecond: number;
+  isUtc: boolean;
+  offsetMinutes: number;
+}
+
+/**
+ * The two forms replies use, "2024-01-31 18:05:00" (local) and "2024-01-31T17:05:00Z" or
+ * "2024-01-31T17:05:00.250Z" (UTC), read at fixed places: on a phone this runs for every date of
+ * every message. undefined when the text is neither form; the whole grammar then decides.
+ */
+function readUsualForm(text: string): DateTime | null | undefined {
+  const length = text.length;
+  if (length !== 19 && length !== 20 && length !== 24) return undefined;
+  if (
+    text.charCodeAt(4) !== MINUS ||
+    text.charCodeAt(7) !== MINUS ||
+    text.charCodeAt(13) !== COLON ||
+    text.charCodeAt(16) !== COLON
+  ) {
+    return undefined;
+  }
+  const isUtc = length !== 19;
+  let millisecond = 0;
+  if (!isUtc) {
+    if (text.charCodeAt(10) !== SPACE) return undefined;
+  } else {
+    if (text.charCodeAt(10) !== UPPER_T || text.charCodeAt(length - 1) !== UPPER_Z) {
+      return undefined;
+    }
+    if (length === 24) {
+      if (text.charCodeAt(19) !== DOT) return undefined;
+      const tenths = digitAt(text, 20);
+      const rest = twoDigits(text, 21);
+      if (tenths < 0 || rest < 0) return undefined;
+      millisecond = tenths * 100 + rest;
+    }
+  }
+  const century = twoDigits(text, 0);
+  const yearOfCentury = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  if ((century | yearOfCentury | month | day | hour | minute | second) < 0) return undefined;
+  return DateTime.fromParts({
+    year: century * 100 + yearOfCentury,
+    month,
+    day,
+    hour,
+    minute,
+    second,
+    microsecond: millisecond * 1000,
+    isUtc,
+    offsetMinutes: 0,
+  });
+}
+
+/** Every other text: the date, then a time, then a zone, each read where the one before ended. */
+function readGrammar(text: string): DateTime | null {
+  const parts: DateTimeParts = {
+    year: 0,
+    month: 0,
+    day: 0,
+    hour: 0,
+    minute: 0,
+    second: 0,
+    microsecond: 0,
+    isUtc: false,
+    offsetMinutes: 0,
+  };
+  let at = readDate(text, parts);
+  if (at < 0) return null;
+  if (at < text.length) {
+    at = readTime(text, at, parts);
+    if (at < 0) return null;
+    if (at < text.length && readZone(text, at, parts) !== text.length) return null;
+  }
+  return DateTime.fromParts(parts);
+}
+
+/**
+ * Year, month and day: a sign, then 8 to 10 digits with "-" allowed only before the month and
+ * before the day. Gives where the date ends, or -1.
+ */
+function readDate(text: string, parts: DateTimeParts): number {
+  let at = 0;
+  let code = text.charCodeAt(0);
+  const negative = code === MINUS;
+  if (negative || code === PLUS) code = text.charCodeAt(++at);
+  let digits = 0;
+  let value = 0;
+  let dashAfter = -1;
+  let secondDashAfter = -1;
+  for (; at < text.length; code = text.charCodeAt(++at)) {
+    if (isDigit(code)) {
+      value = value * 10 + (code - DIGIT_0);
+      digits++;
+    } else if (code === MINUS && digits > 0 && secondDashAfter < 0) {
+      if (dashAfter < 0) dashAfter = digits;
+      else secondDashAfter = digits;
+    } else {
+      break;
+    }
+  }
+  const yearDigits = digits - 4;
+  if (yearDigits < 4 || yearDigits > 6) return -1;
+  if (secondDashAfter >= 0 && (dashAfter !== yearDigits || secondDashAfter !== yearDigits + 2)) {
+    return -1;
+  }
+  if (dashAfter >= 0 && dashAfter !== yearDigits && dashAfter !== yearDigits + 2) return -1;
+  const year = Math.floor(value / 10_000);
+  parts.year = negative ? -year : year;
+  parts.month = Math.floor(value / 100) % 100;
+  parts.day = value % 100;
+  return at;
+}
+
+/**
+ * The time after one space or "T": hours, then minutes, then seconds, then a fraction, each only
+ * after the one before. Gives where the time ends, or -1.
+ */
+function readTime(text: string, start: number, parts: DateTimeParts): number {
+  const separator = text.charCodeAt(start);
+  if (separator !== SPACE && separator !== UPPER_T) return -1;
+  const hour = twoDigits(text, start + 1);
+  if (hour < 0) return -1;
+  parts.hour = hour;
+  let at = start + 3;
+  let field = text.charCodeAt(at) === COLON ? at + 1 : at;
+  const minute = twoDigits(text, field);
+  if (minute < 0) return at;
+  parts.minute = minute;
+  at = field + 2;
+  field = text.charCodeAt(at) === COLON ? at + 1 : at;
+  const second = twoDigits(text, field);
+  if (second < 0) return at;
+  parts.second = second;
+  at = field + 2;
+  const mark = text.charCodeAt(at);
+  if (mark !== DOT && mark !== COMMA) return at;
+  let fractionDigits = 0;
+  let microsecond = 0;
+  for (let code = text.charCodeAt(++at); isDigit(code); code = text.charCodeAt(++at)) {
+    if (fractionDigits < 6) microsecond = microsecond * 10 + (code - DIGIT_0);
+    fractionDigits++;
+  }
+  if (fractionDigits === 0) return -1;
+  if (fractionDigits < 6) microsecond *= MICROSECOND_SCALE[fractionDigits] as number;
+  parts.microsecond = microsecond;
+  return at;
+}
+
+/**
+ * The zone after a time, one space allowed before it: "Z", "z", or a sign, two digits of hours
+ * and optionally two of minutes. Gives where the zone ends, or -1.
+ */
+function readZone(text: string, start: number, parts: DateTimeParts): number {
+  let at = start;
+  let code = text.charCodeAt(at);
+  if (code === SPACE) code = text.charCodeAt(++at);
+  parts.isUtc = true;
+  if (code === UPPER_Z || code === LOWER_Z) return at + 1;
+  if (code !== PLUS && code !== MINUS) return -1;
+  const hours = twoDigits(text, at + 1);
+  if (hours < 0 || hours > 23) return -1;
+  at += 3;
+  const field = text.charCodeAt(at) === COLON ? at + 1 : at;
+  const minutes = twoDigits(text, field);
+  if (minutes > 59) return -1;
+  if (minutes >= 0) at = field + 2;
+  const offset = hours * 60 + Math.max(minutes, 0);
+  parts.offsetMinutes = code === MINUS ? -offset : offset;
+  return at;
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+// Four digits within 0..9999; outside it the expanded form of a sign and six digits.
+function yearText(year: number): string {
+  if (year >= 0 && year <= 9999) return pad(year, 4);
+  return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
+}
+
+function isDigit(code: number): boolean {
+  return code >= DIGIT_0 && code <= DIGIT_9;
+}
+
+/** The digit at `at`, or -1. */
+function digitAt(text: string, at: number): number {
+  const code = text.charCodeAt(at);
+  return code >= DIGIT_0 && code <= DIGIT_9 ? code - DIGIT_0 : -1;
+}
+
+/** The value of the two digits at `at`, or -1 when they are not both digits. */
+function twoDigits(text: string, at: number): number {
+  const tens = text.charCodeAt(at);
+  const ones = text.charCodeAt(at + 1);
+  // Written as positive checks: past the end, charCodeAt gives NaN, which fails them all.
+  if (!(tens >= DIGIT_0 && tens <= DIGIT_9 && ones >= DIGIT_0 && ones <= DIGIT_9)) return -1;
+  return (tens - DIGIT_0) * 10 + (ones - DIGIT_0);
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) {
+    const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+    return leap ? 29 : 28;
+  }
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+// Days from 1970-01-01 to a date of the proleptic Gregorian calendar, for any year.
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
+}
+
+function utcEpochMs(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+): number {
+  return (
+    daysFromCivil(year, month, day) * MS_PER_DAY +
+    ((hour * 60 + minute) * 60 + second) * 1000 +
+    millisecond
+  );
+}
+
+function localEpochMs(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+): number {
+  // Date reads the years 0 to 99 as 1900 to 1999; 400 years on, the calendar is the same.
+  const shifted = year >= 0 && year <= 99;
+  const ms = new Date(
+    shifted ? year + 400 : year,
+    month - 1,
+    day,
+    hour,
+    minute,
+    second,
+    millisecond,
+  ).getTime();
+  return shifted ? ms - MS_PER_400_YEARS : ms;
+}
