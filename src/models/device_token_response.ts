@@ -1,12 +1,7 @@
-import { ProvenShape, readOptionalText, type JsonObject } from '../lib/json';
+import { readOptionalText, type JsonObject } from '../lib/json';
 
 /** Reply to "set_device_token". */
 export class DeviceTokenResponse {
-  static readonly shape = new ProvenShape([
-    ['status', 'optionalText'],
-    ['info', 'optionalText'],
-  ]);
-
   private constructor(
     readonly status: string | null,
     readonly info: string | null,

@@ -1,9 +1,7 @@
-import { ProvenShape, readOptionalText, type JsonObject } from '../lib/json';
+import { readOptionalText, type JsonObject } from '../lib/json';
 
 /** Reply to "login". */
 export class LoginResponse {
-  static readonly shape = new ProvenShape([['access_token', 'optionalText']]);
-
   private constructor(readonly accessToken: string | null) {}
 
   static fromJson(json: JsonObject): LoginResponse {

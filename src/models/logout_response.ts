@@ -1,9 +1,7 @@
-import { ProvenShape, readText, type JsonObject } from '../lib/json';
+import { readText, type JsonObject } from '../lib/json';
 
 /** Reply to "logout"; a status of "ok" means the member is signed out. */
 export class LogoutResponse {
-  static readonly shape = new ProvenShape([['status', 'text']]);
-
   private constructor(readonly status: string) {}
 
   static fromJson(json: JsonObject): LogoutResponse {

@@ -1,16 +1,15 @@
+import { DateTime } from '../lib/date_time';
 import * as strictJson from '../lib/json';
 import {
   isJsonObject,
   JsonDecodeError,
   jsonTypeName,
-  ProvenShape,
+  LengthProof,
   readArray,
   readInteger,
   type JsonObject,
   type JsonValue,
-  type ReplyShape,
 } from '../lib/json';
-import { DateTime } from '../lib/date_time';
 
 // Local bindings for the checks that run per field of every message: compiled imports are
 // property getters, and going through them here doubled the decoding time of an inbox.
@@ -23,95 +22,235 @@ function asDateTime(value: JsonValue | undefined, key: string): DateTime {
   return date;
 }
 
-// What a message reads, in reading order; the two dates are strings on the wire.
-const MESSAGE_SHAPE: ReplyShape = [
-  ['sTable', 'text'],
-  ['userId', 'integer'],
-  ['typeId', 'text'],
-  ['itemId', 'text'],
-  ['ignore', 'integer'],
-  ['isDeleted', 'boolean'],
-  ['postCount', 'text'],
-  ['lastPostDate', 'text'],
-  ['lastPostUserId', 'integer'],
-  ['ownerId', 'integer'],
-  ['rawTitle', 'text'],
-  ['lastPostComment', 'text'],
-  ['isPrivate', 'boolean'],
-  ['read', 'text'],
-  ['lastUpdate', 'text'],
-  ['lastUpdateLabel', 'text'],
-  ['type', 'text'],
-  ['total', 'integer'],
-  ['group', 'text'],
-  ['typeLabel', 'text'],
-  ['lastCommentPart', 'text'],
-  ['title', 'text'],
-  ['url', 'text'],
-  ['fullUrl', 'text'],
-];
+// A message's keys in reading order, which is also the order replies write them in.
+const MESSAGE_KEYS = [
+  'sTable',
+  'userId',
+  'typeId',
+  'itemId',
+  'ignore',
+  'isDeleted',
+  'postCount',
+  'lastPostDate',
+  'lastPostUserId',
+  'ownerId',
+  'rawTitle',
+  'lastPostComment',
+  'isPrivate',
+  'read',
+  'lastUpdate',
+  'lastUpdateLabel',
+  'type',
+  'total',
+  'group',
+  'typeLabel',
+  'lastCommentPart',
+  'title',
+  'url',
+  'fullUrl',
+] as const;
+
+// For the proof: where each `"key":` of a message written without whitespace stands, not
+// counting the values before it ("{", then each earlier key, its colon and the comma after its
+// value), and the length of all of that with the closing "}".
+const KEY_PLACE = {} as Record<(typeof MESSAGE_KEYS)[number], number>;
+let messageFrame = 1;
+for (const key of MESSAGE_KEYS) {
+  KEY_PLACE[key] = messageFrame;
+  messageFrame += key.length + 4;
+}
+const MESSAGE_FRAME = messageFrame;
 
 /** One inbox entry. "typeId", "itemId", "postCount" and "read" are texts even when they hold digits. */
 export class Message {
-  readonly sTable: string;
-  readonly userId: bigint;
-  readonly typeId: string;
-  readonly itemId: string;
-  readonly ignore: bigint;
-  readonly isDeleted: boolean;
-  readonly postCount: string;
-  readonly lastPostDate: DateTime;
-  readonly lastPostUserId: bigint;
-  readonly ownerId: bigint;
-  readonly rawTitle: string;
-  readonly lastPostComment: string;
-  readonly isPrivate: boolean;
-  /** "0" means unread. */
-  readonly read: string;
-  readonly lastUpdate: DateTime;
-  readonly lastUpdateLabel: string;
-  readonly type: string;
-  readonly total: bigint;
-  readonly group: string;
-  readonly typeLabel: string;
-  readonly lastCommentPart: string;
-  readonly title: string;
-  readonly url: string;
-  readonly fullUrl: string;
+  private constructor(
+    readonly sTable: string,
+    readonly userId: bigint,
+    readonly typeId: string,
+    readonly itemId: string,
+    readonly ignore: bigint,
+    readonly isDeleted: boolean,
+    readonly postCount: string,
+    readonly lastPostDate: DateTime,
+    readonly lastPostUserId: bigint,
+    readonly ownerId: bigint,
+    readonly rawTitle: string,
+    readonly lastPostComment: string,
+    readonly isPrivate: boolean,
+    /** "0" means unread. */
+    readonly read: string,
+    readonly lastUpdate: DateTime,
+    readonly lastUpdateLabel: string,
+    readonly type: string,
+    readonly total: bigint,
+    readonly group: string,
+    readonly typeLabel: string,
+    readonly lastCommentPart: string,
+    readonly title: string,
+    readonly url: string,
+    readonly fullUrl: string,
+  ) {}
 
   /**
-   * Reads the keys in reply order as plain property loads (an inbox has thousands of messages);
-   * the first that is absent, null or mistyped fails.
+   * The exact path: reads the keys in reply order as plain property loads (an inbox has
+   * thousands of messages); the first that is absent, null or mistyped fails.
    */
-  private constructor(json: JsonObject) {
-    this.sTable = asText(json.sTable, 'sTable');
-    this.userId = asInteger(json.userId, 'userId');
-    this.typeId = asText(json.typeId, 'typeId');
-    this.itemId = asText(json.itemId, 'itemId');
-    this.ignore = asInteger(json.ignore, 'ignore');
-    this.isDeleted = asBoolean(json.isDeleted, 'isDeleted');
-    this.postCount = asText(json.postCount, 'postCount');
-    this.lastPostDate = asDateTime(json.lastPostDate, 'lastPostDate');
-    this.lastPostUserId = asInteger(json.lastPostUserId, 'lastPostUserId');
-    this.ownerId = asInteger(json.ownerId, 'ownerId');
-    this.rawTitle = asText(json.rawTitle, 'rawTitle');
-    this.lastPostComment = asText(json.lastPostComment, 'lastPostComment');
-    this.isPrivate = asBoolean(json.isPrivate, 'isPrivate');
-    this.read = asText(json.read, 'read');
-    this.lastUpdate = asDateTime(json.lastUpdate, 'lastUpdate');
-    this.lastUpdateLabel = asText(json.lastUpdateLabel, 'lastUpdateLabel');
-    this.type = asText(json.type, 'type');
-    this.total = asInteger(json.total, 'total');
-    this.group = asText(json.group, 'group');
-    this.typeLabel = asText(json.typeLabel, 'typeLabel');
-    this.lastCommentPart = asText(json.lastCommentPart, 'lastCommentPart');
-    this.title = asText(json.title, 'title');
-    this.url = asText(json.url, 'url');
-    this.fullUrl = asText(json.fullUrl, 'fullUrl');
+  static fromJson(json: JsonObject): Message {
+    return new Message(
+      asText(json.sTable, 'sTable'),
+      asInteger(json.userId, 'userId'),
+      asText(json.typeId, 'typeId'),
+      asText(json.itemId, 'itemId'),
+      asInteger(json.ignore, 'ignore'),
+      asBoolean(json.isDeleted, 'isDeleted'),
+      asText(json.postCount, 'postCount'),
+      asDateTime(json.lastPostDate, 'lastPostDate'),
+      asInteger(json.lastPostUserId, 'lastPostUserId'),
+      asInteger(json.ownerId, 'ownerId'),
+      asText(json.rawTitle, 'rawTitle'),
+      asText(json.lastPostComment, 'lastPostComment'),
+      asBoolean(json.isPrivate, 'isPrivate'),
+      asText(json.read, 'read'),
+      asDateTime(json.lastUpdate, 'lastUpdate'),
+      asText(json.lastUpdateLabel, 'lastUpdateLabel'),
+      asText(json.type, 'type'),
+      asInteger(json.total, 'total'),
+      asText(json.group, 'group'),
+      asText(json.typeLabel, 'typeLabel'),
+      asText(json.lastCommentPart, 'lastCommentPart'),
+      asText(json.title, 'title'),
+      asText(json.url, 'url'),
+      asText(json.fullUrl, 'fullUrl'),
+    );
   }
 
-  static fromJson(json: JsonObject): Message {
-    return new Message(json);
+  /**
+   * The proof path: the message at `proof.at` of a text JSON.parse took, with every value
+   * counted into the proof; null when anything is not as the exact path would take it.
+   * Written out field by field: on a phone every call here costs, for every message.
+   */
+  static fromProven(value: unknown, proof: LengthProof): Message | null {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+    const json = value as Record<string, unknown>;
+    const start = proof.at;
+    // The lengths of the values read so far, with the quotes of strings.
+    let values = 0;
+    const sTable = json.sTable;
+    if (typeof sTable !== 'string') return null;
+    values += sTable.length + 2;
+    const userId = json.userId;
+    const userIdDigits = proof.integerAt(userId, '"userId":', start + KEY_PLACE.userId + values);
+    if (userIdDigits < 0) return null;
+    values += userIdDigits;
+    const typeId = json.typeId;
+    if (typeof typeId !== 'string') return null;
+    values += typeId.length + 2;
+    const itemId = json.itemId;
+    if (typeof itemId !== 'string') return null;
+    values += itemId.length + 2;
+    const ignore = json.ignore;
+    const ignoreDigits = proof.integerAt(ignore, '"ignore":', start + KEY_PLACE.ignore + values);
+    if (ignoreDigits < 0) return null;
+    values += ignoreDigits;
+    const isDeleted = json.isDeleted;
+    if (typeof isDeleted !== 'boolean') return null;
+    values += isDeleted ? 4 : 5;
+    const postCount = json.postCount;
+    if (typeof postCount !== 'string') return null;
+    values += postCount.length + 2;
+    const lastPostDateText = json.lastPostDate;
+    if (typeof lastPostDateText !== 'string') return null;
+    const lastPostDate = parseDateTime(lastPostDateText);
+    if (lastPostDate === null) return null;
+    values += lastPostDateText.length + 2;
+    const lastPostUserId = json.lastPostUserId;
+    const lastPostUserIdDigits = proof.integerAt(
+      lastPostUserId,
+      '"lastPostUserId":',
+      start + KEY_PLACE.lastPostUserId + values,
+    );
+    if (lastPostUserIdDigits < 0) return null;
+    values += lastPostUserIdDigits;
+    const ownerId = json.ownerId;
+    const ownerIdDigits = proof.integerAt(
+      ownerId,
+      '"ownerId":',
+      start + KEY_PLACE.ownerId + values,
+    );
+    if (ownerIdDigits < 0) return null;
+    values += ownerIdDigits;
+    const rawTitle = json.rawTitle;
+    if (typeof rawTitle !== 'string') return null;
+    values += rawTitle.length + 2;
+    const lastPostComment = json.lastPostComment;
+    if (typeof lastPostComment !== 'string') return null;
+    values += lastPostComment.length + 2;
+    const isPrivate = json.isPrivate;
+    if (typeof isPrivate !== 'boolean') return null;
+    values += isPrivate ? 4 : 5;
+    const read = json.read;
+    if (typeof read !== 'string') return null;
+    values += read.length + 2;
+    const lastUpdateText = json.lastUpdate;
+    if (typeof lastUpdateText !== 'string') return null;
+    const lastUpdate = parseDateTime(lastUpdateText);
+    if (lastUpdate === null) return null;
+    values += lastUpdateText.length + 2;
+    const lastUpdateLabel = json.lastUpdateLabel;
+    if (typeof lastUpdateLabel !== 'string') return null;
+    values += lastUpdateLabel.length + 2;
+    const type = json.type;
+    if (typeof type !== 'string') return null;
+    values += type.length + 2;
+    const total = json.total;
+    const totalDigits = proof.integerAt(total, '"total":', start + KEY_PLACE.total + values);
+    if (totalDigits < 0) return null;
+    values += totalDigits;
+    const group = json.group;
+    if (typeof group !== 'string') return null;
+    values += group.length + 2;
+    const typeLabel = json.typeLabel;
+    if (typeof typeLabel !== 'string') return null;
+    values += typeLabel.length + 2;
+    const lastCommentPart = json.lastCommentPart;
+    if (typeof lastCommentPart !== 'string') return null;
+    values += lastCommentPart.length + 2;
+    const title = json.title;
+    if (typeof title !== 'string') return null;
+    values += title.length + 2;
+    const url = json.url;
+    if (typeof url !== 'string') return null;
+    values += url.length + 2;
+    const fullUrl = json.fullUrl;
+    if (typeof fullUrl !== 'string') return null;
+    values += fullUrl.length + 2;
+    proof.at = start + MESSAGE_FRAME + values;
+    return new Message(
+      sTable,
+      BigInt(userId as number),
+      typeId,
+      itemId,
+      BigInt(ignore as number),
+      isDeleted,
+      postCount,
+      lastPostDate,
+      BigInt(lastPostUserId as number),
+      BigInt(ownerId as number),
+      rawTitle,
+      lastPostComment,
+      isPrivate,
+      read,
+      lastUpdate,
+      lastUpdateLabel,
+      type,
+      BigInt(total as number),
+      group,
+      typeLabel,
+      lastCommentPart,
+      title,
+      url,
+      fullUrl,
+    );
   }
 
   toJson(): Record<string, unknown> {
@@ -144,19 +283,18 @@ export class Message {
   }
 }
 
+const COUNT_MEMBER = '"new_message_count":';
+const MESSAGES_MEMBER = '"messages":';
+
 /** Reply to "messages": the whole inbox, or nothing at all when any part is wrong. */
 export class MessageResponse {
-  static readonly shape = new ProvenShape([
-    ['new_message_count', 'integer'],
-    ['messages', { listOf: MESSAGE_SHAPE }],
-  ]);
-
   private constructor(
     /** As the service counts; shown nowhere. */
     readonly newMessageCount: bigint,
     readonly messages: readonly Message[],
   ) {}
 
+  /** The exact path. */
   static fromJson(json: JsonObject): MessageResponse {
     const newMessageCount = readInteger(json, 'new_message_count');
     const items = readArray(json, 'messages');
@@ -177,6 +315,38 @@ export class MessageResponse {
       }
     }
     return new MessageResponse(newMessageCount, Object.freeze(messages));
+  }
+
+  /**
+   * The proof path over one JSON.parse, for a reply written as the service writes it:
+   * {"new_message_count":N,"messages":[{...},...]}. null when not proven.
+   */
+  static fromProvenText(text: string): MessageResponse | null {
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      return null;
+    }
+    if (typeof json !== 'object' || json === null) return null;
+    const { new_message_count: count, messages: items } = json as Record<string, unknown>;
+    const proof = new LengthProof(text);
+    const countDigits = proof.integerAt(count, COUNT_MEMBER, 1);
+    if (countDigits < 0 || !Array.isArray(items)) return null;
+    // "{", the count's member and its comma, the messages' key and "[".
+    proof.at = 1 + COUNT_MEMBER.length + countDigits + 1 + MESSAGES_MEMBER.length + 1;
+    const messages: Message[] = [];
+    for (let i = 0; i < items.length; i++) {
+      const message = Message.fromProven(items[i], proof);
+      if (message === null) return null;
+      messages.push(message);
+      // The comma after it, or the closing "]".
+      proof.at++;
+    }
+    // An empty list's "]", and the closing "}".
+    proof.at += items.length === 0 ? 2 : 1;
+    if (!proof.holds()) return null;
+    return new MessageResponse(BigInt(count as number), Object.freeze(messages));
   }
 
   toJson(): Record<string, unknown> {

@@ -1,9 +1,7 @@
-import { ProvenShape, readText, type JsonObject } from '../lib/json';
+import { readText, type JsonObject } from '../lib/json';
 
 /** Reply to "messages/read_all"; only its decoding matters, not the status text. */
 export class ReadAllMessageResponse {
-  static readonly shape = new ProvenShape([['status', 'text']]);
-
   private constructor(readonly status: string) {}
 
   static fromJson(json: JsonObject): ReadAllMessageResponse {

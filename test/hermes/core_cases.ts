@@ -5,6 +5,7 @@ import {
   JsonNumber,
   parseJsonObject,
   readInteger,
+  readReply,
   stringifyJson,
 } from '../../src/lib/json';
 import {
@@ -32,6 +33,7 @@ import {
   refusedTexts,
   writtenTexts,
 } from '../../src/lib/date_time.cases';
+import { outcomeOf, strictnessRows } from '../../src/models/message_reply.cases';
 import { MessageResponse } from '../../src/models/message_response';
 import {
   decodedValue,
@@ -208,6 +210,22 @@ check('64-bit ids', () => {
     [9223372036854775807n, 9007199254740993n],
   ];
 });
+
+// The strictness table: both paths, and whether the proof path itself serves the text.
+for (const row of strictnessRows) {
+  check(`both paths: ${row.name}`, () => [
+    {
+      exact: outcomeOf(() => MessageResponse.fromJson(parseJsonObject(row.text))),
+      proofFirst: outcomeOf(() => readReply(row.text, MessageResponse)),
+      proven: MessageResponse.fromProvenText(row.text) !== null,
+    },
+    {
+      exact: row.hermesOutcome ?? row.outcome,
+      proofFirst: row.hermesOutcome ?? row.outcome,
+      proven: row.proven,
+    },
+  ]);
+}
 
 // The other replies.
 for (const { name, fromJson } of records) {

@@ -70,6 +70,12 @@ export const malformedNumbers: readonly string[] = [
   '{"a":[-.5, 1]}',
   ' {"a":-01}',
   '{"a":-01\u00a0}',
+  '{"a":-09}',
+  '{"a":[1,-09]}',
+  // A whole text that is one malformed number.
+  '1.',
+  '-.5',
+  '-01',
 ];
 
 /** Texts that are not JSON. */
@@ -79,6 +85,7 @@ export const invalidTexts: readonly string[] = [
   '{"a":1,}',
   "{'a':1}",
   '{"a":"open}',
+  '{"a":1.5,"b":"open}',
   '{"a":0x10}',
   '{"a":1.5 2.5}',
   '{"a":tru1.5}',

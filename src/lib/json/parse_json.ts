@@ -65,7 +65,8 @@ function scanNumbers(text: string): number[] {
   let open = text.indexOf('"');
   for (;;) {
     const stretchEnd = open < 0 ? length : open;
-    if (stretchEnd - stretchStart >= MIN_STRETCH) {
+    // The text's first stretch can be a whole top-level number ("1.") without a separator.
+    if (stretchEnd - stretchStart >= MIN_STRETCH || stretchStart === 0) {
       scanStretch(text, stretchStart, stretchEnd, lossy);
     }
     if (open < 0) return lossy;

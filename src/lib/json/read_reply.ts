@@ -1,17 +1,17 @@
 import type { JsonObject } from './json_value';
 import { parseJsonObject } from './parse_json';
-import { parseProven, type ProvenShape } from './proven_parse';
 
-/** A reply record: what it reads, and how it is built from the parsed object. */
+/** A reply record: how it is built from the parsed object, and for a large reply its proof path. */
 export interface ReplyRecordType<T> {
-  readonly shape: ProvenShape;
   fromJson(json: JsonObject): T;
+  /** The record when the proof path can prove the text, else null. */
+  fromProvenText?(text: string): T | null;
 }
 
 /**
  * Decodes a reply text into its record. The proof path serves the replies it can prove; every
- * other text, and every fault, takes the exact path.
+ * other text, and every fault, takes the exact path, which alone gives verdicts and error texts.
  */
 export function readReply<T>(text: string, record: ReplyRecordType<T>): T {
-  return record.fromJson(parseProven(text, record.shape) ?? parseJsonObject(text));
+  return record.fromProvenText?.(text) ?? record.fromJson(parseJsonObject(text));
 }

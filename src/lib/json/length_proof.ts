@@ -1,0 +1,77 @@
+import { DIGIT_0, DIGIT_9, DOT, LOWER_E, LOWER_U, UPPER_E } from '../text/char_codes';
+
+/**
+ * The proof that a text JSON.parse took holds nothing the exact path would refuse or read
+ * otherwise, so that the parsed tree can be used as it is. A reader walks the values it reads
+ * and adds up the shortest text each could have been written as: keys and strings with their
+ * quotes, literals as themselves, braces, brackets, commas and colons, an integer as its
+ * canonical digits. Backslash escapes are found by one scan of the text and counted exactly.
+ *
+ * Why the total proves it. Whitespace, keys no reader reads, repeated keys (JSON.parse keeps the
+ * last), numbers in unread places and longer spellings of a number (01, 1.0, 4711., 1e0) only add
+ * text; so the total equals the text's length only when there are none of them. Two spellings
+ * can be shorter than the canonical one, and are ruled out separately: a lenient engine's -.5
+ * (never proven: only safe integers are), and an exponent for an integer ending in 00 (401e2,
+ * 1e3). For that, every integer a reader reads is checked in the text itself, at the place the
+ * walk puts it: `"key":` there, then the value's canonical digits, then no number character.
+ * A check that passes at a place other than the value's own has found a `"key":` the walk did
+ * not read (a repeat, or a key ending in \"key): then that value's own member, unchecked, lies
+ * elsewhere, and following the checks from it leads to such an unread member with the same
+ * digits, extra text longer than anything an exponent saves, so the total cannot match.
+ */
+export class LengthProof {
+  /** Where the reader is: its walk's total so far. Readers advance it. */
+  at = 0;
+  private readonly escapes: number[] = [];
+  private readonly escapeExtras: number[] = [];
+  private readonly allEscapeExtras: number;
+  private nextEscape = 0;
+  private extrasBefore = 0;
+
+  constructor(readonly text: string) {
+    let extras = 0;
+    for (let at = text.indexOf('\\'); at >= 0; at = text.indexOf('\\', at + 2)) {
+      // \uXXXX is 6 characters for one, the others 2.
+      const extra = text.charCodeAt(at + 1) === LOWER_U ? 5 : 1;
+      this.escapes.push(at);
+      this.escapeExtras.push(extra);
+      extras += extra;
+    }
+    this.allEscapeExtras = extras;
+  }
+
+  /**
+   * Checks the integer of `"key":` (`member`) that the walk puts at `place` (escapes not
+   * counted): gives the length of its digits, or -1 when it is not proven.
+   */
+  integerAt(value: unknown, member: string, place: number): number {
+    if (typeof value !== 'number' || !Number.isSafeInteger(value)) return -1;
+    // The escapes before the member move it on by their extra characters.
+    let at = place + this.extrasBefore;
+    while (
+      this.nextEscape < this.escapes.length &&
+      (this.escapes[this.nextEscape] as number) < at
+    ) {
+      const extra = this.escapeExtras[this.nextEscape++] as number;
+      this.extrasBefore += extra;
+      at += extra;
+    }
+    const text = this.text;
+    const digits = String(value);
+    const digitsAt = at + member.length;
+    const after = text.charCodeAt(digitsAt + digits.length);
+    const moreNumber =
+      (after >= DIGIT_0 && after <= DIGIT_9) ||
+      after === DOT ||
+      after === LOWER_E ||
+      after === UPPER_E;
+    return text.startsWith(member, at) && text.startsWith(digits, digitsAt) && !moreNumber
+      ? digits.length
+      : -1;
+  }
+
+  /** Whether the walk, having read everything, has accounted for the whole text. */
+  holds(): boolean {
+    return this.at + this.allEscapeExtras === this.text.length;
+  }
+}
