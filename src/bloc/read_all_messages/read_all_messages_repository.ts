@@ -15,8 +15,7 @@ export class ReadAllMessageRepository {
   readAllMessage(headers: TextMap): Promise<void> {
     return loggingFailure(async () => {
       const reply = await getRequest('messages/read_all', tokenHeaders(accessTokenIn(headers)));
-      if (reply.accepted)
-        this.readAllMessageResponse = replyRecord(reply, ReadAllMessageResponse);
+      if (reply.accepted) this.readAllMessageResponse = replyRecord(reply, ReadAllMessageResponse);
     });
   }
 }
