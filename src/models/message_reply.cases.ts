@@ -243,6 +243,9 @@ const reply = compactReply([one]);
 /** The reply with `member` put first in the top level, or in the first message. */
 const withTop = (member: string) => `{${member},${reply.slice(1)}`;
 const withInMessage = (member: string) => compactReply([`{${member},${one.slice(1)}`]);
+// Past the last integer: only the proof's total can see these.
+const withTail = (member: string) => `${reply.slice(0, -1)},${member}}`;
+const withLastInMessage = (member: string) => compactReply([`${one.slice(0, -1)},${member}}`]);
 
 const unreadNumberRows: StrictnessRow[] = [
   ...['-01', '1.', '-.5', '01.5', '1.5.5', '1e', '--1', '+1', '-09', '0.e1'].flatMap((written) => [
@@ -276,7 +279,31 @@ const unreadNumberRows: StrictnessRow[] = [
       outcome: NUMBER_GRAMMAR,
       proven: false,
     },
+    {
+      name: `${written} after the messages`,
+      text: withTail(`"x":${written}`),
+      outcome: NUMBER_GRAMMAR,
+      proven: false,
+    },
+    {
+      name: `${written} at the end of the last message`,
+      text: withLastInMessage(`"x":[${written}]`),
+      outcome: NUMBER_GRAMMAR,
+      proven: false,
+    },
   ]),
+  {
+    name: 'a repeated key with an exponent after the last integer',
+    text: withLastInMessage('"total":1.2e1'),
+    outcome: `JsonDecodeError: "messages"[0]."total": ${FRACTION}`,
+    proven: false,
+  },
+  {
+    name: 'a repeated count with an exponent after the messages',
+    text: withTail('"new_message_count":1e0'),
+    outcome: `JsonDecodeError: "new_message_count": ${FRACTION}`,
+    proven: false,
+  },
   ...['4.5', '1e3', '0.0', '9007199254740993', '-0'].map((written) => ({
     name: `a valid ${written} in an unknown key`,
     text: withInMessage(`"score":${written}`),
