@@ -7,13 +7,15 @@ import { join } from 'node:path';
 import { bundleForHermes } from '../scripts/hermes/bundle';
 import { findHermes, runOnHermes } from '../scripts/hermes/vm';
 
+export type HermesStep = 'jsonParse' | 'strictDecode' | 'utf8' | 'bytesToRecords';
+
 export interface HermesDecodeBench {
-  readonly messageCount: number;
   readonly runs: number;
-  /** Median milliseconds of jsonParse, strictDecode, utf8 and bytesToRecords. */
-  readonly medians: Readonly<
-    Record<'jsonParse' | 'strictDecode' | 'utf8' | 'bytesToRecords', number>
-  >;
+  /** Per inbox size, the median milliseconds of each step. */
+  readonly sizes: readonly {
+    readonly messageCount: number;
+    readonly medians: Readonly<Record<HermesStep, number>>;
+  }[];
 }
 
 export async function benchHermesDecode(): Promise<HermesDecodeBench | null> {
@@ -29,4 +31,14 @@ export async function benchHermesDecode(): Promise<HermesDecodeBench | null> {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+if (require.main === module) {
+  benchHermesDecode().then(
+    (bench) => console.log(JSON.stringify(bench, null, 2)),
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
 }

@@ -1,16 +1,11 @@
-import {
-  COLON,
-  COMMA,
-  DIGIT_0,
-  DIGIT_9,
-  DOT,
-  LOWER_Z,
-  MINUS,
-  PLUS,
-  SPACE,
-  UPPER_T,
-  UPPER_Z,
-} from './text/char_codes';
+import * as charCodes from './text/char_codes';
+
+// Local bindings: an imported constant is read through a getter call on every use.
+const { COLON, COMMA, DIGIT_0, DIGIT_9, DOT, LOWER_Z, MINUS, PLUS, SPACE, UPPER_T, UPPER_Z } =
+  charCodes;
+
+// Local bindings: a global's property is looked up on every use.
+const { abs, floor } = Math;
 
 const MS_PER_MINUTE = 60_000;
 const MS_PER_DAY = 86_400_000;
@@ -53,23 +48,144 @@ export class DateTime {
    * ISO text would fail a whole inbox.
    */
   static tryParse(text: string): DateTime | null {
-    const usual = readUsualForm(text);
-    return usual !== undefined ? usual : readGrammar(text);
+    const usual = DateTime.readUsualForm(text);
+    return usual !== undefined ? usual : DateTime.readGrammar(text);
   }
 
   /** The instant of parts read from a text; null when a part is out of range. */
-  static fromParts(parts: DateTimeParts): DateTime | null {
-    const { year, month, day, hour, minute, second, microsecond, isUtc } = parts;
+  private static instant(
+    year: number,
+    month: number,
+    day: number,
+    hour: number,
+    minute: number,
+    second: number,
+    microsecond: number,
+    isUtc: boolean,
+    offsetMinutes: number,
+  ): DateTime | null {
     // Out-of-range parts are refused rather than rolled over into another date.
     if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
     if (hour > 23 || minute > 59 || second > 59) return null;
-    const millisecond = Math.floor(microsecond / 1000);
+    const millisecond = floor(microsecond / 1000);
     const epochMs = isUtc
       ? utcEpochMs(year, month, day, hour, minute, second, millisecond) -
-        parts.offsetMinutes * MS_PER_MINUTE
+        offsetMinutes * MS_PER_MINUTE
       : localEpochMs(year, month, day, hour, minute, second, millisecond);
-    if (!(Math.abs(epochMs) <= MAX_EPOCH_MS)) return null;
+    if (!(abs(epochMs) <= MAX_EPOCH_MS)) return null;
     return new DateTime(epochMs, microsecond % 1000, isUtc);
+  }
+
+  /**
+   * The two forms replies use, "2024-01-31 18:05:00" (local) and "2024-01-31T17:05:00Z" or
+   * "2024-01-31T17:05:00.250Z" (UTC), read at fixed places: on a phone this runs for every date
+   * of every message. undefined when the text is neither form; the whole grammar then decides.
+   */
+  private static readUsualForm(text: string): DateTime | null | undefined {
+    const length = text.length;
+    if (length !== 19 && length !== 20 && length !== 24) return undefined;
+    if (
+      text.charCodeAt(4) !== MINUS ||
+      text.charCodeAt(7) !== MINUS ||
+      text.charCodeAt(13) !== COLON ||
+      text.charCodeAt(16) !== COLON
+    ) {
+      return undefined;
+    }
+    const isUtc = length !== 19;
+    let millisecond = 0;
+    if (!isUtc) {
+      if (text.charCodeAt(10) !== SPACE) return undefined;
+    } else {
+      if (text.charCodeAt(10) !== UPPER_T || text.charCodeAt(length - 1) !== UPPER_Z) {
+        return undefined;
+      }
+      if (length === 24) {
+        const tenths = text.charCodeAt(20);
+        const rest = twoDigits(text, 21);
+        if (text.charCodeAt(19) !== DOT || !(tenths >= DIGIT_0 && tenths <= DIGIT_9) || rest < 0) {
+          return undefined;
+        }
+        millisecond = (tenths - DIGIT_0) * 100 + rest;
+      }
+    }
+    // The digits at their places, each 0 to 9 when it is one: d | (9 - d) is negative otherwise.
+    const y0 = text.charCodeAt(0) - DIGIT_0;
+    const y1 = text.charCodeAt(1) - DIGIT_0;
+    const y2 = text.charCodeAt(2) - DIGIT_0;
+    const y3 = text.charCodeAt(3) - DIGIT_0;
+    const mo0 = text.charCodeAt(5) - DIGIT_0;
+    const mo1 = text.charCodeAt(6) - DIGIT_0;
+    const d0 = text.charCodeAt(8) - DIGIT_0;
+    const d1 = text.charCodeAt(9) - DIGIT_0;
+    const h0 = text.charCodeAt(11) - DIGIT_0;
+    const h1 = text.charCodeAt(12) - DIGIT_0;
+    const mi0 = text.charCodeAt(14) - DIGIT_0;
+    const mi1 = text.charCodeAt(15) - DIGIT_0;
+    const s0 = text.charCodeAt(17) - DIGIT_0;
+    const s1 = text.charCodeAt(18) - DIGIT_0;
+    const all = y0 | y1 | y2 | y3 | mo0 | mo1 | d0 | d1 | h0 | h1 | mi0 | mi1 | s0 | s1;
+    const upTo9 =
+      (9 - y0) |
+      (9 - y1) |
+      (9 - y2) |
+      (9 - y3) |
+      (9 - mo0) |
+      (9 - mo1) |
+      (9 - d0) |
+      (9 - d1) |
+      (9 - h0) |
+      (9 - h1) |
+      (9 - mi0) |
+      (9 - mi1) |
+      (9 - s0) |
+      (9 - s1);
+    if ((all | upTo9) < 0) return undefined;
+    return DateTime.instant(
+      ((y0 * 10 + y1) * 10 + y2) * 10 + y3,
+      mo0 * 10 + mo1,
+      d0 * 10 + d1,
+      h0 * 10 + h1,
+      mi0 * 10 + mi1,
+      s0 * 10 + s1,
+      millisecond * 1000,
+      isUtc,
+      0,
+    );
+  }
+
+  /** Every other text: the date, then a time, then a zone, each read where the one before ended. */
+  private static readGrammar(text: string): DateTime | null {
+    const parts: DateTimeParts = {
+      year: 0,
+      month: 0,
+      day: 0,
+      hour: 0,
+      minute: 0,
+      second: 0,
+      microsecond: 0,
+      isUtc: false,
+      offsetMinutes: 0,
+    };
+    let at = readDate(text, parts);
+    if (at < 0) return null;
+    if (at < text.length) {
+      at = readTime(text, at, parts);
+      if (at < 0) return null;
+      if (at < text.length && readZone(text, at, parts) !== text.length) return null;
+    }
+    const { year, month, day, hour, minute, second, microsecond, isUtc, offsetMinutes } = parts;
+    return DateTime.instant(
+      year,
+      month,
+      day,
+      hour,
+      minute,
+      second,
+      microsecond,
+      isUtc,
+      offsetMinutes,
+    );
   }
 
   /** ISO 8601 extended form: local time without a zone, UTC with "Z". */
@@ -92,8 +208,8 @@ export class DateTime {
   }
 }
 
-/** A date-time as written: the calendar parts, and for a UTC text its offset from UTC. */
-export interface DateTimeParts {
+/** A date-time as the grammar reads it: the calendar parts, and for a UTC text its offset. */
+interface DateTimeParts {
   year: number;
   month: number;
   day: number;
@@ -103,82 +219,6 @@ export interface DateTimeParts {
   microsecond: number;
   isUtc: boolean;
   offsetMinutes: number;
-}
-
-/**
- * The two forms replies use, "2024-01-31 18:05:00" (local) and "2024-01-31T17:05:00Z" or
- * "2024-01-31T17:05:00.250Z" (UTC), read at fixed places: on a phone this runs for every date of
- * every message. undefined when the text is neither form; the whole grammar then decides.
- */
-function readUsualForm(text: string): DateTime | null | undefined {
-  const length = text.length;
-  if (length !== 19 && length !== 20 && length !== 24) return undefined;
-  if (
-    text.charCodeAt(4) !== MINUS ||
-    text.charCodeAt(7) !== MINUS ||
-    text.charCodeAt(13) !== COLON ||
-    text.charCodeAt(16) !== COLON
-  ) {
-    return undefined;
-  }
-  const isUtc = length !== 19;
-  let millisecond = 0;
-  if (!isUtc) {
-    if (text.charCodeAt(10) !== SPACE) return undefined;
-  } else {
-    if (text.charCodeAt(10) !== UPPER_T || text.charCodeAt(length - 1) !== UPPER_Z) {
-      return undefined;
-    }
-    if (length === 24) {
-      if (text.charCodeAt(19) !== DOT) return undefined;
-      const tenths = digitAt(text, 20);
-      const rest = twoDigits(text, 21);
-      if (tenths < 0 || rest < 0) return undefined;
-      millisecond = tenths * 100 + rest;
-    }
-  }
-  const century = twoDigits(text, 0);
-  const yearOfCentury = twoDigits(text, 2);
-  const month = twoDigits(text, 5);
-  const day = twoDigits(text, 8);
-  const hour = twoDigits(text, 11);
-  const minute = twoDigits(text, 14);
-  const second = twoDigits(text, 17);
-  if ((century | yearOfCentury | month | day | hour | minute | second) < 0) return undefined;
-  return DateTime.fromParts({
-    year: century * 100 + yearOfCentury,
-    month,
-    day,
-    hour,
-    minute,
-    second,
-    microsecond: millisecond * 1000,
-    isUtc,
-    offsetMinutes: 0,
-  });
-}
-
-/** Every other text: the date, then a time, then a zone, each read where the one before ended. */
-function readGrammar(text: string): DateTime | null {
-  const parts: DateTimeParts = {
-    year: 0,
-    month: 0,
-    day: 0,
-    hour: 0,
-    minute: 0,
-    second: 0,
-    microsecond: 0,
-    isUtc: false,
-    offsetMinutes: 0,
-  };
-  let at = readDate(text, parts);
-  if (at < 0) return null;
-  if (at < text.length) {
-    at = readTime(text, at, parts);
-    if (at < 0) return null;
-    if (at < text.length && readZone(text, at, parts) !== text.length) return null;
-  }
-  return DateTime.fromParts(parts);
 }
 
 /**
@@ -211,9 +251,9 @@ function readDate(text: string, parts: DateTimeParts): number {
     return -1;
   }
   if (dashAfter >= 0 && dashAfter !== yearDigits && dashAfter !== yearDigits + 2) return -1;
-  const year = Math.floor(value / 10_000);
+  const year = floor(value / 10_000);
   parts.year = negative ? -year : year;
-  parts.month = Math.floor(value / 100) % 100;
+  parts.month = floor(value / 100) % 100;
   parts.day = value % 100;
   return at;
 }
@@ -283,17 +323,11 @@ function pad(value: number, width: number): string {
 // Four digits within 0..9999; outside it the expanded form of a sign and six digits.
 function yearText(year: number): string {
   if (year >= 0 && year <= 9999) return pad(year, 4);
-  return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
+  return (year < 0 ? '-' : '+') + pad(abs(year), 6);
 }
 
 function isDigit(code: number): boolean {
   return code >= DIGIT_0 && code <= DIGIT_9;
-}
-
-/** The digit at `at`, or -1. */
-function digitAt(text: string, at: number): number {
-  const code = text.charCodeAt(at);
-  return code >= DIGIT_0 && code <= DIGIT_9 ? code - DIGIT_0 : -1;
 }
 
 /** The value of the two digits at `at`, or -1 when they are not both digits. */
@@ -316,11 +350,10 @@ function daysInMonth(year: number, month: number): number {
 // Days from 1970-01-01 to a date of the proleptic Gregorian calendar, for any year.
 function daysFromCivil(year: number, month: number, day: number): number {
   const y = month <= 2 ? year - 1 : year;
-  const era = Math.floor(y / 400);
+  const era = floor(y / 400);
   const yearOfEra = y - era * 400;
-  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
-  const dayOfEra =
-    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  const dayOfYear = floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + floor(yearOfEra / 4) - floor(yearOfEra / 100) + dayOfYear;
   return era * 146_097 + dayOfEra - 719_468;
 }
 

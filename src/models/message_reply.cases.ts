@@ -405,7 +405,7 @@ const textRows: StrictnessRow[] = [
     name: 'an escaped key',
     text: compactReply([compactMessage().replace('"userId"', String.raw`"user\u0049d"`)]),
     outcome: okLine('1', 1),
-    proven: false,
+    proven: true,
   },
   {
     name: 'an escaped key of a string field',
@@ -449,12 +449,30 @@ const textRows: StrictnessRow[] = [
         .replace('}', ',"sTable":"forum_topic"}'),
     ]),
     outcome: okLine('1', 1),
-    proven: false,
+    proven: true,
   },
   {
     name: 'the top level in another order',
     text: `{"messages":[${one}],"new_message_count":1}`,
     outcome: okLine('1', 1),
+    proven: true,
+  },
+  {
+    name: 'an escaped key holding an integer ending in 00',
+    text: compactReply([
+      compactMessage({ userId: '40100' }).replace('"userId"', String.raw`"user\u0049d"`),
+    ]),
+    outcome: okLine('1', 1, { userId: '40100' }),
+    proven: false,
+  },
+  {
+    name: 'keys in another order, one holding an integer ending in 00',
+    text: compactReply([
+      compactMessage({ total: '1200' })
+        .replace('"sTable":"forum_topic",', '')
+        .replace('}', ',"sTable":"forum_topic"}'),
+    ]),
+    outcome: okLine('1', 1, { total: '1200' }),
     proven: false,
   },
   {

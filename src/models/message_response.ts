@@ -22,6 +22,15 @@ function asDateTime(value: JsonValue | undefined, key: string): DateTime {
   return date;
 }
 
+/** A date of the proof path: a reply repeats its timestamps, and a DateTime can be shared. */
+function provenDate(text: string, dates: Map<string, DateTime>): DateTime | null {
+  const known = dates.get(text);
+  if (known !== undefined) return known;
+  const date = parseDateTime(text);
+  if (date !== null) dates.set(text, date);
+  return date;
+}
+
 // A message's keys in reading order, which is also the order replies write them in.
 const MESSAGE_KEYS = [
   'sTable',
@@ -129,7 +138,11 @@ export class Message {
    * counted into the proof; null when anything is not as the exact path would take it.
    * Written out field by field: on a phone every call here costs, for every message.
    */
-  static fromProven(value: unknown, proof: LengthProof): Message | null {
+  static fromProven(
+    value: unknown,
+    proof: LengthProof,
+    dates: Map<string, DateTime>,
+  ): Message | null {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
     const json = value as Record<string, unknown>;
     const start = proof.at;
@@ -160,7 +173,7 @@ export class Message {
     values += postCount.length + 2;
     const lastPostDateText = json.lastPostDate;
     if (typeof lastPostDateText !== 'string') return null;
-    const lastPostDate = parseDateTime(lastPostDateText);
+    const lastPostDate = provenDate(lastPostDateText, dates);
     if (lastPostDate === null) return null;
     values += lastPostDateText.length + 2;
     const lastPostUserId = json.lastPostUserId;
@@ -193,7 +206,7 @@ export class Message {
     values += read.length + 2;
     const lastUpdateText = json.lastUpdate;
     if (typeof lastUpdateText !== 'string') return null;
-    const lastUpdate = parseDateTime(lastUpdateText);
+    const lastUpdate = provenDate(lastUpdateText, dates);
     if (lastUpdate === null) return null;
     values += lastUpdateText.length + 2;
     const lastUpdateLabel = json.lastUpdateLabel;
@@ -336,8 +349,9 @@ export class MessageResponse {
     // "{", the count's member and its comma, the messages' key and "[".
     proof.at = 1 + COUNT_MEMBER.length + countDigits + 1 + MESSAGES_MEMBER.length + 1;
     const messages: Message[] = [];
+    const dates = new Map<string, DateTime>();
     for (let i = 0; i < items.length; i++) {
-      const message = Message.fromProven(items[i], proof);
+      const message = Message.fromProven(items[i], proof, dates);
       if (message === null) return null;
       messages.push(message);
       // The comma after it, or the closing "]".

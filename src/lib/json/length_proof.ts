@@ -1,4 +1,7 @@
-import { DIGIT_0, DIGIT_9, DOT, LOWER_E, LOWER_U, UPPER_E } from '../text/char_codes';
+import * as charCodes from '../text/char_codes';
+
+// Local bindings: an imported constant is read through a getter call on every use.
+const { DIGIT_0, DIGIT_9, DOT, LOWER_E, LOWER_U, UPPER_E } = charCodes;
 
 /**
  * The proof that a text JSON.parse took holds nothing the exact path would refuse or read
@@ -12,12 +15,13 @@ import { DIGIT_0, DIGIT_9, DOT, LOWER_E, LOWER_U, UPPER_E } from '../text/char_c
  * text; so the total equals the text's length only when there are none of them. Two spellings
  * can be shorter than the canonical one, and are ruled out separately: a lenient engine's -.5
  * (never proven: only safe integers are), and an exponent for an integer ending in 00 (401e2,
- * 1e3). For that, every integer a reader reads is checked in the text itself, at the place the
- * walk puts it: `"key":` there, then the value's canonical digits, then no number character.
- * A check that passes at a place other than the value's own has found a `"key":` the walk did
- * not read (a repeat, or a key ending in \"key): then that value's own member, unchecked, lies
- * elsewhere, and following the checks from it leads to such an unread member with the same
- * digits, extra text longer than anything an exponent saves, so the total cannot match.
+ * 1e3). For that, every such integer a reader reads is checked in the text itself, at the place
+ * the walk puts it: `"key":` there, then the value's canonical digits, then no number character.
+ * A check that passes at a place other than the value's own has found a `"key":` with the same
+ * digits that is either another checked value's (whose own check then lies elsewhere again) or
+ * one the walk did not read (a repeat, or a key ending in \"key). Following the checks from the
+ * unchecked member ends at such an unread member: extra text longer than anything an exponent
+ * saves, so the total cannot match.
  */
 export class LengthProof {
   /** Where the reader is: its walk's total so far. Readers advance it. */
@@ -41,11 +45,13 @@ export class LengthProof {
   }
 
   /**
-   * Checks the integer of `"key":` (`member`) that the walk puts at `place` (escapes not
-   * counted): gives the length of its digits, or -1 when it is not proven.
+   * The length of the canonical digits of the integer of `"key":` (`member`), which the walk puts
+   * at `place` (escapes not counted); -1 when it is not proven. Only an integer ending in 00 is
+   * looked for in the text: every other has no spelling as short as its digits.
    */
   integerAt(value: unknown, member: string, place: number): number {
     if (typeof value !== 'number' || !Number.isSafeInteger(value)) return -1;
+    if (value % 100 !== 0 || value === 0) return digitCount(value);
     // The escapes before the member move it on by their extra characters.
     let at = place + this.extrasBefore;
     while (
@@ -74,4 +80,12 @@ export class LengthProof {
   holds(): boolean {
     return this.at + this.allEscapeExtras === this.text.length;
   }
+}
+
+/** The length of a safe integer's canonical digits, with its sign. */
+function digitCount(value: number): number {
+  let count = value < 0 ? 2 : 1;
+  const size = value < 0 ? -value : value;
+  for (let limit = 10; size >= limit; limit *= 10) count++;
+  return count;
 }

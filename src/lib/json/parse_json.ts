@@ -1,15 +1,9 @@
-import {
-  BACKSLASH,
-  DIGIT_0,
-  DIGIT_9,
-  DOT,
-  LOWER_E,
-  MINUS,
-  PLUS,
-  UPPER_E,
-} from '../text/char_codes';
+import * as charCodes from '../text/char_codes';
 import { JsonNumber } from './json_number';
 import { isJsonObject, jsonTypeName, type JsonObject, type JsonValue } from './json_value';
+
+// Local bindings: an imported constant is read through a getter call on every use.
+const { BACKSLASH, DIGIT_0, DIGIT_9, DOT, LOWER_E, MINUS, PLUS, UPPER_E } = charCodes;
 
 // Integers with up to 15 digits are below 2^53, so JSON.parse keeps them exactly.
 const SAFE_DIGITS = 15;
