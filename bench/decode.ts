@@ -3,7 +3,7 @@
 // `benchDecode()` gives them to the performance report.
 import { z } from 'zod';
 
-import { parseJsonObject } from '../src/lib/json';
+import { readReply } from '../src/lib/json';
 import { DateTime } from '../src/lib/date_time';
 import { MessageResponse } from '../src/models/message_response';
 import { buildInboxText } from './inbox_text';
@@ -19,17 +19,30 @@ export interface DecodeBenchResult {
   readonly textBytes: number;
   /** JSON.parse of the inbox text alone. */
   readonly jsonParse: DecodeTiming;
-  /** parseJsonObject + MessageResponse.fromJson. */
+  /** readReply: the proof path, else the exact path. */
   readonly strictDecode: DecodeTiming;
   /** JSON.parse + the same schema in zod. */
   readonly zodDecode: DecodeTiming;
-  /** parseJsonObject + MessageResponse.fromJson of the inbox with an ignored "score": 4.5 per message. */
+  /** The same for the inbox with an ignored "score": 4.5 per message, which takes the exact path. */
   readonly strictDecodeKeptNumbers: DecodeTiming;
   /** strictDecode / jsonParse. */
   readonly overJsonParse: number;
   /** (zodDecode - jsonParse) / (strictDecode - jsonParse): the work each adds to JSON.parse. */
   readonly zodOverStrictBeyondParse: number;
+  /** The strict decode against JSON.parse for the realistic inbox up to the stress case. */
+  readonly sizes: readonly SizeTiming[];
 }
+
+export interface SizeTiming {
+  readonly messageCount: number;
+  /** Median milliseconds of one JSON.parse and of one strict parse + decode. */
+  readonly jsonParseMs: number;
+  readonly strictDecodeMs: number;
+}
+
+const SIZES = [100, 1000, 10_000];
+// Each measured run repeats a step over about this many messages, so that small inboxes time well.
+const MESSAGES_PER_RUN = 10_000;
 
 const MESSAGE_COUNT = 10_000;
 const WARM_UP_RUNS = 5;
@@ -108,10 +121,31 @@ async function timeDecoders<Name extends string>(
   return Object.fromEntries(names.map(timing)) as Record<Name, DecodeTiming>;
 }
 
-function decodeStrict(text: string): MessageResponse {
-  const response = MessageResponse.fromJson(parseJsonObject(text));
-  if (response.messages.length !== MESSAGE_COUNT) throw new Error('Messages went missing');
+function decodeStrict(text: string, messageCount = MESSAGE_COUNT): MessageResponse {
+  const response = readReply(text, MessageResponse);
+  if (response.messages.length !== messageCount) throw new Error('Messages went missing');
   return response;
+}
+
+async function timeSizes(): Promise<SizeTiming[]> {
+  const sizes: SizeTiming[] = [];
+  for (const messageCount of SIZES) {
+    const text = buildInboxText(messageCount);
+    const repeats = Math.max(1, Math.round(MESSAGES_PER_RUN / messageCount));
+    const repeated = (step: () => unknown) => () => {
+      for (let i = 0; i < repeats; i++) step();
+    };
+    const { jsonParse, strictDecode } = await timeDecoders({
+      jsonParse: repeated(() => JSON.parse(text) as unknown),
+      strictDecode: repeated(() => decodeStrict(text, messageCount)),
+    });
+    sizes.push({
+      messageCount,
+      jsonParseMs: jsonParse.medianMs / repeats,
+      strictDecodeMs: strictDecode.medianMs / repeats,
+    });
+  }
+  return sizes;
 }
 
 export async function benchDecode(): Promise<DecodeBenchResult> {
@@ -127,7 +161,9 @@ export async function benchDecode(): Promise<DecodeBenchResult> {
     strictDecodeKeptNumbers: () => decodeStrict(textWithScores),
   });
   const overJsonParse = strictDecode.medianMs / jsonParse.medianMs;
+  const sizes = await timeSizes();
   return {
+    sizes,
     messageCount: MESSAGE_COUNT,
     textBytes: new TextEncoder().encode(text).length,
     jsonParse,
@@ -147,7 +183,7 @@ function printResult(result: DecodeBenchResult): void {
       `median of ${MEASURED_RUNS} warm runs`,
   );
   console.log(`  JSON.parse alone                              ${ms(result.jsonParse)}`);
-  console.log(`  parseJsonObject + MessageResponse.fromJson    ${ms(result.strictDecode)}`);
+  console.log(`  strict parse + decode                         ${ms(result.strictDecode)}`);
   console.log(`  JSON.parse + zod schema                       ${ms(result.zodDecode)}`);
   console.log(
     `  strict, with an ignored "score": 4.5 each     ${ms(result.strictDecodeKeptNumbers)}`,
@@ -156,6 +192,11 @@ function printResult(result: DecodeBenchResult): void {
   console.log(
     `  zod over strict, beyond JSON.parse: ${result.zodOverStrictBeyondParse.toFixed(2)}`,
   );
+  for (const size of result.sizes) {
+    console.log(
+      `  ${size.messageCount} messages: strict / JSON.parse = ${(size.strictDecodeMs / size.jsonParseMs).toFixed(2)}`,
+    );
+  }
 }
 
 if (require.main === module) {

@@ -55,5 +55,8 @@ function measure(messageCount: number): Record<string, number> {
   return medians;
 }
 
-const sizes = MESSAGE_COUNTS.map((messageCount) => ({ messageCount, medians: measure(messageCount) }));
+const sizes = MESSAGE_COUNTS.map((messageCount) => ({
+  messageCount,
+  medians: measure(messageCount),
+}));
 print(JSON.stringify({ runs: MEASURED_RUNS, sizes }));
