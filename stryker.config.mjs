@@ -16,6 +16,7 @@ export default {
   mutate: [
     'src/lib/json/**/*.ts',
     'src/models/**/*.ts',
+    'src/lib/date_time.ts',
     'src/lib/state_machine/bloc.ts',
     'src/bloc/**/*.ts',
     'src/lib/member_service/**/*.ts',

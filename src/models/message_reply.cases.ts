@@ -384,6 +384,18 @@ const textRows: StrictnessRow[] = [
     proven: true,
   },
   {
+    name: 'escapes before integers ending in 00',
+    text: compactReply(
+      [
+        compactMessage({ sTable: String.raw`"a\u0022b\\c\n"`, userId: '40100', total: '1200' }),
+        compactMessage({ rawTitle: String.raw`"\u00e5\"x\""`, ownerId: '100', total: '300' }),
+      ],
+      '200',
+    ),
+    outcome: okLine('200', 2, { userId: '40100', total: '1200' }),
+    proven: true,
+  },
+  {
     name: 'a lone surrogate written raw',
     text: compactReply([compactMessage({ title: '"a\ud800b"' })]),
     outcome: okLine('1', 1),
