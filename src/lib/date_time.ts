@@ -141,17 +141,19 @@ export class DateTime {
       (9 - s0) |
       (9 - s1);
     if ((all | upTo9) < 0) return undefined;
-    return DateTime.instant(
-      ((y0 * 10 + y1) * 10 + y2) * 10 + y3,
-      mo0 * 10 + mo1,
-      d0 * 10 + d1,
-      h0 * 10 + h1,
-      mi0 * 10 + mi1,
-      s0 * 10 + s1,
-      millisecond * 1000,
-      isUtc,
-      0,
-    );
+    const year = ((y0 * 10 + y1) * 10 + y2) * 10 + y3;
+    const month = mo0 * 10 + mo1;
+    const day = d0 * 10 + d1;
+    const hour = h0 * 10 + h1;
+    const minute = mi0 * 10 + mi1;
+    const second = s0 * 10 + s1;
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+    if (hour > 23 || minute > 59 || second > 59) return null;
+    // A four-digit year is well within Date's range, so Date's own arithmetic serves here.
+    const epochMs = isUtc
+      ? utcEpochMs(year, month, day, hour, minute, second, millisecond)
+      : localEpochMs(year, month, day, hour, minute, second, millisecond);
+    return new DateTime(epochMs, 0, isUtc);
   }
 
   /** Every other text: the date, then a time, then a zone, each read where the one before ended. */
@@ -366,6 +368,19 @@ function utcEpochMs(
   second: number,
   millisecond: number,
 ): number {
+  // Date.UTC reads the years 0 to 99 as 1900 to 1999; 400 years on, the calendar is the same.
+  // Beyond Date's range it gives NaN, where an offset may still bring the instant back within.
+  const shifted = year >= 0 && year <= 99;
+  const ms = Date.UTC(
+    shifted ? year + 400 : year,
+    month - 1,
+    day,
+    hour,
+    minute,
+    second,
+    millisecond,
+  );
+  if (ms === ms) return shifted ? ms - MS_PER_400_YEARS : ms;
   return (
     daysFromCivil(year, month, day) * MS_PER_DAY +
     ((hour * 60 + minute) * 60 + second) * 1000 +
