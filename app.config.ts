@@ -119,6 +119,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     plugins: [
       'expo-system-ui',
       './plugins/with_light_theme.js',
+      './plugins/with_http_client.js',
       'expo-secure-store',
       ['expo-font', { fonts: workSansFonts }],
       ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],

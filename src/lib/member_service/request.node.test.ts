@@ -229,7 +229,10 @@ describe('failures', () => {
 
     expect(error.kind).toBe('network');
     expect(error.message).toContain('GET logout?***');
-    expect(error.message).toContain('ECONNREFUSED');
+    // OkHttp's text, through Expo's fetch.
+    expect(error.message).toMatch(
+      /^GET logout\?\*\*\* failed: fetch failed: java\.net\.ConnectException: Failed to connect to \/127\.0\.0\.1:\d+$/,
+    );
     expect(errorText(error)).not.toContain('secret-token-42');
   });
 
