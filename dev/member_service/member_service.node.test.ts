@@ -1,3 +1,4 @@
+/** @jest-environment ./test/support/node_runtime_environment.js */
 import { startMemberService, type MemberService } from './server';
 
 let service: MemberService;

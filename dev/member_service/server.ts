@@ -28,6 +28,8 @@ export interface MemberService {
   readonly requests: RecordedRequest[];
   /** TCP connections accepted so far, whatever came over them (a TLS hello counts too). */
   readonly connections: number;
+  /** TCP connections open now, idle kept-alive ones included. */
+  readonly openConnections: number;
   /** One-shot replies for the route, used in order before any reply set by scriptAlways. */
   script(route: string, ...replies: ScriptedReply[]): void;
   /** The reply to every request to the route until clearScripts(). */
@@ -95,8 +97,11 @@ export async function startMemberService(
   // it reuses a socket the service has just closed and sees a reset.
   server.keepAliveTimeout = 60_000;
   let connections = 0;
-  server.on('connection', () => {
+  let openConnections = 0;
+  server.on('connection', (socket) => {
     connections += 1;
+    openConnections += 1;
+    socket.once('close', () => (openConnections -= 1));
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -116,6 +121,9 @@ export async function startMemberService(
     requests: state.requests,
     get connections() {
       return connections;
+    },
+    get openConnections() {
+      return openConnections;
     },
     script: (route, ...replies) => scripts.script(route, ...replies),
     scriptAlways: (route, reply) => scripts.scriptAlways(route, reply),

@@ -3,7 +3,9 @@
 import { phoneNetwork } from './phone_fetch/phone_network';
 
 declare global {
+  /** Node's own fetch and FormData, for tests that talk to the service as a plain client. */
   var __nodeFetch: typeof fetch | undefined;
+  var __nodeFormData: typeof FormData | undefined;
 }
 
 jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
@@ -19,6 +21,7 @@ function define(name: string, value: unknown): void {
 /** Installs the phone's globals for the calling test file; every test starts on a fresh network. */
 export function installPhoneRuntime(): void {
   globalThis.__nodeFetch ??= globalThis.fetch;
+  globalThis.__nodeFormData ??= globalThis.FormData;
   // Metro puts web-streams-polyfill in front of every bundle.
   require('expo/virtual/streams');
   // React Native's polyfills (Libraries/Core/setUpXHR.js) with Expo's patches (winter/runtime.native.ts).

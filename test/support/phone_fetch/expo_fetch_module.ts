@@ -94,8 +94,13 @@ class ResponseSink {
     this.queue.push(data);
   }
 
-  finalize(): Uint8Array {
-    const whole = new Uint8Array(Buffer.concat(this.queue));
+  finalize(): Uint8Array<ArrayBuffer> {
+    const whole = new Uint8Array(this.queue.reduce((size, data) => size + data.length, 0));
+    let at = 0;
+    for (const data of this.queue) {
+      whole.set(data, at);
+      at += data.length;
+    }
     this.queue = [];
     this.bodyUsed = true;
     return whole;
@@ -333,7 +338,7 @@ export function expoFetchModule(network: PhoneNetwork) {
           new Promise<ArrayBuffer>((resolve) =>
             this[core].waitForStates([ResponseState.BODY_COMPLETED], () => {
               const data = this[core].sink.finalize();
-              resolve(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength));
+              resolve(data.buffer);
             }),
           ),
       );
