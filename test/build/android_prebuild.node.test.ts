@@ -279,6 +279,33 @@ describe('the generated resources', () => {
   });
 });
 
+describe('the HTTP client the app gives React Native', () => {
+  const source = (project: string, file: string) =>
+    readFileSync(join(project, 'android/app/src/main/java/se/kvarnelia/member', file), 'utf8');
+
+  it.each(['development', 'release'] as const)(
+    'is installed in a %s build before React Native makes any client',
+    (build) => {
+      const main = source(projects[build], 'MainApplication.kt');
+      expect(main).toContain('\nimport com.facebook.react.modules.network.OkHttpClientProvider\n');
+      expect(main).toMatch(
+        /override fun onCreate\(\) \{\n\s*super\.onCreate\(\)\n\s*OkHttpClientProvider\.setOkHttpClientFactory\(MemberServiceHttpClientFactory\(\)\)\n/,
+      );
+      expect(main.indexOf('setOkHttpClientFactory')).toBeLessThan(main.indexOf('loadReactNative(this)'));
+    },
+  );
+
+  it('keeps no reply in a cache and repeats no request on its own', () => {
+    const factory = source(projects.release, 'MemberServiceHttpClientFactory.kt');
+    expect(factory).toMatch(/^package se\.kvarnelia\.member\n/);
+    expect(factory).toMatch(/class MemberServiceHttpClientFactory : OkHttpClientFactory \{/);
+    // The builder without a context adds no cache and keeps the cookie jar Expo's fetch needs.
+    expect(factory).toMatch(
+      /= *\n\s*OkHttpClientProvider\.createClientBuilder\(\)\n\s*\.cache\(null\)\n\s*\.retryOnConnectionFailure\(false\)\n\s*\.build\(\)\n/,
+    );
+  });
+});
+
 describe('google-services.json', () => {
   const googleServices = (project: string) =>
     readJson(join(project, 'android/app/google-services.json'));

@@ -3,8 +3,10 @@ import { startMemberService, type MemberService } from '../../../dev/member_serv
 import {
   closedPortBaseUrl,
   routesOf,
+  until,
   withMemberService,
 } from '../../../test/support/member_service';
+import { misdeclaredBodies } from '../../../test/support/misdeclared_bodies';
 import { errorText } from '../log_text';
 import { MemberServiceError } from './member_service_error';
 import { getRequest, postForm } from './request';
@@ -116,17 +118,52 @@ describe('replies', () => {
     });
   });
 
-  it('fails when a 200 body breaks off', async () => {
-    service().script('messages', {
-      body: `{"messages":[${'"x",'.repeat(20000)}"x"]}`,
-      dropMidBody: true,
-    });
+});
+
+describe('whole bodies only', () => {
+  it.each(misdeclaredBodies)('fails a 200 body that %s as a network failure', async (_case, script) => {
+    service().script('messages', script);
 
     expect((await failureOf(getRequest('messages', {}))).kind).toBe('network');
+  });
+
+  it('names the lengths when what arrived is not what the reply declared', async () => {
+    service().script('messages', { body: '{"status":"ok"}', declaredLength: 40 });
+
+    expect(await failureOf(getRequest('messages', {}))).toMatchObject({
+      kind: 'network',
+      message: 'Reply to GET messages has 15 bytes where its length says 40',
+    });
+  });
+
+  it('reads a gzip body whole, whatever length its packed form declared', async () => {
+    service().script('messages', { body: `{"x":"${'y'.repeat(5000)}"}`, gzip: true });
+
+    await expect(getRequest('messages', {})).resolves.toEqual({
+      accepted: true,
+      text: `{"x":"${'y'.repeat(5000)}"}`,
+    });
   });
 });
 
 const moved = (status: number, location: string) => ({ status, headers: { location } });
+
+describe('bodies the app does not read', () => {
+  // Forty pieces a tenth of a second apart: sent to the end, this takes four seconds.
+  const slowBody = { body: `{"x":"${'y'.repeat(40_000)}"}`, drip: { pieces: 40, everyMs: 100 } };
+
+  it.each([
+    ['a refusal', { status: 401, ...slowBody }, 0],
+    ['a redirect', { status: 302, headers: { location: 'messages/read_all' }, ...slowBody }, 1],
+  ])('stops the transfer of %s at once', async (_case, script, keptAlive) => {
+    service().script('messages', script);
+
+    await getRequest('messages', {});
+
+    // Only the last hop's connection, idle in the pool, may stay.
+    await until(() => service().openConnections <= keptAlive, 1000);
+  });
+});
 
 describe('redirects', () => {
   it.each([301, 302, 303])(
