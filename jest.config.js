@@ -43,7 +43,9 @@ module.exports = {
       modulePathIgnorePatterns: mutationCopies,
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: [babelPresetExpo] }] },
       // Expo's fetch layer and React Native's web polyfills, for the phone's runtime.
-      transformIgnorePatterns: ['node_modules/(?!(expo/src/(winter|utils)|react-native/Libraries/Network)/)'],
+      transformIgnorePatterns: [
+        'node_modules/(?!(expo/src/(winter|utils)|react-native/Libraries/Network)/)',
+      ],
       setupFilesAfterEnv: ['<rootDir>/test/support/setup_node.ts'],
     },
   ],

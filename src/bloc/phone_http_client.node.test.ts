@@ -31,7 +31,10 @@ async function inboxOf(token: string): Promise<string[]> {
   return repository.messageResponse!.messages.map((message) => message.itemId);
 }
 
-const idsOf = (username: string) => service().messagesOf(username).map((message) => message.itemId);
+const idsOf = (username: string) =>
+  service()
+    .messagesOf(username)
+    .map((message) => message.itemId);
 
 describe('no reply is kept or served from a cache', () => {
   // What a service or a proxy in front of it may send, each of which makes a cache keep the reply.
@@ -48,18 +51,21 @@ describe('no reply is kept or served from a cache', () => {
       service().scriptAlways(route, { headers });
   };
 
-  it.each(cacheHeaders)('shows a member new messages at once, with %s on the inbox', async (_case, headers) => {
-    scriptAll(headers);
-    const token = await signInAnna();
-    await inboxOf(token);
-    const message = service().addMessage(anna.username);
+  it.each(cacheHeaders)(
+    'shows a member new messages at once, with %s on the inbox',
+    async (_case, headers) => {
+      scriptAll(headers);
+      const token = await signInAnna();
+      await inboxOf(token);
+      const message = service().addMessage(anna.username);
 
-    expect(await inboxOf(token)).toContain(message.itemId);
-    const fetches = service().requests.filter((request) => request.route === 'messages');
-    expect(fetches).toHaveLength(2);
-    for (const name of conditions) expect(fetches[1]!.headers[name]).toBeUndefined();
-    expect(phoneNetwork.cache.urls).toEqual([]);
-  });
+      expect(await inboxOf(token)).toContain(message.itemId);
+      const fetches = service().requests.filter((request) => request.route === 'messages');
+      expect(fetches).toHaveLength(2);
+      for (const name of conditions) expect(fetches[1]!.headers[name]).toBeUndefined();
+      expect(phoneNetwork.cache.urls).toEqual([]);
+    },
+  );
 
   it.each(cacheHeaders)(
     "shows the second member on the phone their own inbox, with %s on the first one's",

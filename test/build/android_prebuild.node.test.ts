@@ -291,7 +291,9 @@ describe('the HTTP client the app gives React Native', () => {
       expect(main).toMatch(
         /override fun onCreate\(\) \{\n\s*super\.onCreate\(\)\n\s*OkHttpClientProvider\.setOkHttpClientFactory\(MemberServiceHttpClientFactory\(\)\)\n/,
       );
-      expect(main.indexOf('setOkHttpClientFactory')).toBeLessThan(main.indexOf('loadReactNative(this)'));
+      expect(main.indexOf('setOkHttpClientFactory')).toBeLessThan(
+        main.indexOf('loadReactNative(this)'),
+      );
     },
   );
 

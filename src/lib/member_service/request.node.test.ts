@@ -117,15 +117,17 @@ describe('replies', () => {
       message: 'Reply to GET messages is not valid UTF-8',
     });
   });
-
 });
 
 describe('whole bodies only', () => {
-  it.each(misdeclaredBodies)('fails a 200 body that %s as a network failure', async (_case, script) => {
-    service().script('messages', script);
+  it.each(misdeclaredBodies)(
+    'fails a 200 body that %s as a network failure',
+    async (_case, script) => {
+      service().script('messages', script);
 
-    expect((await failureOf(getRequest('messages', {}))).kind).toBe('network');
-  });
+      expect((await failureOf(getRequest('messages', {}))).kind).toBe('network');
+    },
+  );
 
   it('names the lengths when what arrived is not what the reply declared', async () => {
     service().script('messages', { body: '{"status":"ok"}', declaredLength: 40 });

@@ -7,11 +7,14 @@ import { getRequest } from './request';
 
 const service = withMemberService();
 
-it.each(misdeclaredBodies)('fails a 200 body that %s as a network failure', async (_case, script) => {
-  service().script('messages', script);
+it.each(misdeclaredBodies)(
+  'fails a 200 body that %s as a network failure',
+  async (_case, script) => {
+    service().script('messages', script);
 
-  const error = await getRequest('messages', {}).catch((reason: unknown) => reason);
+    const error = await getRequest('messages', {}).catch((reason: unknown) => reason);
 
-  expect(error).toBeInstanceOf(MemberServiceError);
-  expect(error).toMatchObject({ kind: 'network' });
-});
+    expect(error).toBeInstanceOf(MemberServiceError);
+    expect(error).toMatchObject({ kind: 'network' });
+  },
+);

@@ -25,14 +25,18 @@ enum ResponseState {
   ERROR_RECEIVED,
 }
 
-type NativeEvent = 'didReceiveResponseData' | 'didComplete' | 'didFailWithError' | 'readyForJSFinalization';
+type NativeEvent =
+  'didReceiveResponseData' | 'didComplete' | 'didFailWithError' | 'readyForJSFinalization';
 type Listener = (...args: never[]) => void;
 
 /** Native work and events reach the JavaScript thread in a later turn, in the order they happened. */
 const later = (work: () => void) => setImmediate(work);
 
 const fetchRequestCanceled = () =>
-  new JavaException('expo.modules.fetch.FetchRequestCanceledException', 'Fetch request has been canceled');
+  new JavaException(
+    'expo.modules.fetch.FetchRequestCanceledException',
+    'Fetch request has been canceled',
+  );
 const fetchRedirect = () =>
   new JavaException(
     'expo.modules.fetch.FetchRedirectException',
@@ -47,14 +51,17 @@ const codedExceptions: Record<string, string> = {
 function codedError(exception: JavaException | null): Error {
   const code = exception === null ? 'ERR_FETCH_UNKNOWN' : codedExceptions[exception.javaClass];
   // Any other exception becomes an UnexpectedException whose message is its toString().
-  const message = exception === null ? 'Unknown error' : code ? exception.message! : exception.toString();
+  const message =
+    exception === null ? 'Unknown error' : code ? exception.message! : exception.toString();
   return Object.assign(new Error(message), { code: code ?? 'ERR_UNEXPECTED' });
 }
 
 /** An exception thrown inside an async function's body, as expo-modules-core's decorator words it. */
 function functionCallError(name: string, exception: JavaException): Error {
   return Object.assign(
-    new Error(`Call to function '${name}' has been rejected.\n→ Caused by: ${exception.toString()}`),
+    new Error(
+      `Call to function '${name}' has been rejected.\n→ Caused by: ${exception.toString()}`,
+    ),
     { code: 'ERR_UNEXPECTED' },
   );
 }
@@ -69,19 +76,19 @@ class SharedObject {
   }
 
   removeListener(name: string, listener: Listener): void {
-    this.listeners.set(name, (this.listeners.get(name) ?? []).filter((one) => one !== listener));
+    this.listeners.set(
+      name,
+      (this.listeners.get(name) ?? []).filter((one) => one !== listener),
+    );
   }
 
   removeAllListeners(name: string): void {
     this.listeners.delete(name);
   }
 
-  listenerCount(name: string): number {
-    return this.listeners.get(name)?.length ?? 0;
-  }
-
   emit(name: string, ...args: unknown[]): void {
-    for (const listener of this.listeners.get(name) ?? []) (listener as (...all: unknown[]) => void)(...args);
+    for (const listener of this.listeners.get(name) ?? [])
+      (listener as (...all: unknown[]) => void)(...args);
   }
 }
 
@@ -153,7 +160,8 @@ class NativeResponseCore {
   }
 
   startStreaming(): Uint8Array | null {
-    if (this.isInvalidState(ResponseState.RESPONSE_RECEIVED, ResponseState.BODY_COMPLETED)) return null;
+    if (this.isInvalidState(ResponseState.RESPONSE_RECEIVED, ResponseState.BODY_COMPLETED))
+      return null;
     if (this.current === ResponseState.RESPONSE_RECEIVED) {
       this.state = ResponseState.BODY_STREAMING_STARTED;
       this.emit('didReceiveResponseData', this.sink.finalize());
@@ -405,10 +413,12 @@ export function expoFetchModule(network: PhoneNetwork) {
       response.redirectMode = redirect;
       const headers = checkedHeaders(init.headers ?? []);
       const mediaType = header(headers, 'Content-Type');
-      const body =
-        requestBody ?? (methodsRequiringBody.has(method) ? new Uint8Array() : null);
+      const body = requestBody ?? (methodsRequiringBody.has(method) ? new Uint8Array() : null);
       if (body !== null && (method === 'GET' || method === 'HEAD'))
-        throw new JavaException('java.lang.IllegalArgumentException', `method ${method} must not have a request body.`);
+        throw new JavaException(
+          'java.lang.IllegalArgumentException',
+          `method ${method} must not have a request body.`,
+        );
       const request = {
         url: canonicalUrl(url),
         method,

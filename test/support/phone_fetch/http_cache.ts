@@ -1,7 +1,13 @@
 // OkHttp 4.9.2's HTTP cache (Cache, CacheStrategy, CacheControl), ported to decide as it does:
 // keyed by URL alone, heuristic freshness from Last-Modified, conditional requests with ETag.
 // Bodies are kept in memory rather than in the app's cache folder.
-import { header, headerValues, withHeader, type HeaderList, type OkRequest } from './ok_http_request';
+import {
+  header,
+  headerValues,
+  withHeader,
+  type HeaderList,
+  type OkRequest,
+} from './ok_http_request';
 
 export interface CachedReply {
   readonly request: OkRequest;
@@ -41,7 +47,10 @@ export function cacheControlOf(headers: HeaderList): CacheControl {
     const parsed = Number.parseInt(value ?? '', 10);
     return Number.isNaN(parsed) ? fallback : Math.max(0, parsed);
   };
-  for (const text of [...headerValues(headers, 'Cache-Control'), ...headerValues(headers, 'Pragma')]) {
+  for (const text of [
+    ...headerValues(headers, 'Cache-Control'),
+    ...headerValues(headers, 'Pragma'),
+  ]) {
     for (const part of text.split(',')) {
       const [rawName, rawValue] = part.split('=');
       const name = rawName?.trim().toLowerCase() ?? '';
@@ -134,10 +143,6 @@ export class HttpCache {
     this.entries.set(reply.request.url, reply);
   }
 
-  remove(url: string): void {
-    this.entries.delete(url);
-  }
-
   /** CacheStrategy.Factory(now, request, cacheCandidate).compute(). */
   strategy(request: OkRequest, now: number): Strategy {
     const candidate = this.candidate(request);
@@ -151,7 +156,9 @@ export class HttpCache {
     const entry = this.entries.get(request.url);
     if (!entry || entry.request.method !== request.method) return null;
     const matches = varyNames(entry.headers).every(
-      (name) => headerValues(entry.request.headers, name).join() === headerValues(request.headers, name).join(),
+      (name) =>
+        headerValues(entry.request.headers, name).join() ===
+        headerValues(request.headers, name).join(),
     );
     return matches ? entry : null;
   }
@@ -221,8 +228,7 @@ function freshnessLifetime(cached: CachedReply): number {
 
 function cacheResponseAge(cached: CachedReply, now: number): number {
   const servedDate = dateOf(cached.headers, 'Date');
-  const apparentReceivedAge =
-    servedDate !== null ? Math.max(0, cached.receivedAt - servedDate) : 0;
+  const apparentReceivedAge = servedDate !== null ? Math.max(0, cached.receivedAt - servedDate) : 0;
   const ageSeconds = Number.parseInt(header(cached.headers, 'Age') ?? '', 10);
   const receivedAge = Number.isNaN(ageSeconds)
     ? apparentReceivedAge

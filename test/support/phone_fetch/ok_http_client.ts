@@ -11,12 +11,7 @@ import * as https from 'node:https';
 import * as zlib from 'node:zlib';
 
 import { HttpCache, type CachedReply } from './http_cache';
-import {
-  JavaException,
-  canceled,
-  ioException,
-  protocolException,
-} from './java_exception';
+import { JavaException, canceled, ioException, protocolException } from './java_exception';
 import {
   canonicalUrl,
   header,
@@ -112,10 +107,6 @@ export class Call {
     readonly request: OkRequest,
   ) {}
 
-  get isCanceled(): boolean {
-    return this.canceledFlag;
-  }
-
   cancel(): void {
     this.canceledFlag = true;
     for (const stream of this.live) stream.destroy();
@@ -140,7 +131,10 @@ export class Call {
   private async execute(): Promise<OkResponse> {
     const request =
       header(this.request.headers, 'Accept-Encoding') === null
-        ? { ...this.request, headers: withHeader(this.request.headers, 'Accept-Encoding', 'zstd, br, gzip') }
+        ? {
+            ...this.request,
+            headers: withHeader(this.request.headers, 'Accept-Encoding', 'zstd, br, gzip'),
+          }
         : this.request;
     return uncompressed(await this.retryAndFollowUp(request));
   }
@@ -156,7 +150,7 @@ export class Call {
         response = await this.bridge(request);
       } catch (error) {
         if (!(error instanceof ExchangeFailure)) throw error;
-        if (this.canceledFlag || !this.recover(error, request)) throw error.exception;
+        if (this.canceledFlag || !this.recover(error)) throw error.exception;
         continue;
       }
       const followUp = this.followUpRequest(response, prior);
@@ -170,10 +164,9 @@ export class Call {
     }
   }
 
-  private recover(failure: ExchangeFailure, request: OkRequest): boolean {
+  // Bodies from Expo's fetch are byte arrays, never one-shot: OkHttp may send them again.
+  private recover(failure: ExchangeFailure): boolean {
     if (!this.options.retryOnConnectionFailure) return false;
-    // Bodies from Expo's fetch are byte arrays, never one-shot.
-    void request;
     const { javaClass } = failure.exception;
     if (javaClass === 'java.net.ProtocolException') return false;
     if (javaClass === 'java.net.SocketTimeoutException' && failure.requestSendStarted) return false;
@@ -233,18 +226,21 @@ export class Call {
   private async bridge(request: OkRequest): Promise<OkResponse> {
     let headers = request.headers;
     if (request.body !== null) {
-      if (request.contentType !== null) headers = withHeader(headers, 'Content-Type', request.contentType);
+      if (request.contentType !== null)
+        headers = withHeader(headers, 'Content-Type', request.contentType);
       headers = withHeader(headers, 'Content-Length', String(request.body.length));
       headers = withoutHeader(headers, 'Transfer-Encoding');
     }
     const url = new NodeUrl(request.url);
     if (header(headers, 'Host') === null) headers = withHeader(headers, 'Host', url.host);
-    if (header(headers, 'Connection') === null) headers = withHeader(headers, 'Connection', 'Keep-Alive');
+    if (header(headers, 'Connection') === null)
+      headers = withHeader(headers, 'Connection', 'Keep-Alive');
     if (header(headers, 'Accept-Encoding') === null && header(headers, 'Range') === null)
       headers = withHeader(headers, 'Accept-Encoding', 'gzip');
     const cookie = this.options.cookies?.cookieHeader(request.url) ?? null;
     if (cookie !== null) headers = withHeader(headers, 'Cookie', cookie);
-    if (header(headers, 'User-Agent') === null) headers = withHeader(headers, 'User-Agent', userAgent);
+    if (header(headers, 'User-Agent') === null)
+      headers = withHeader(headers, 'User-Agent', userAgent);
 
     const response = await this.cached({ ...request, headers });
     this.options.cookies?.save(request.url, headerValues(response.headers, 'Set-Cookie'));
@@ -259,7 +255,13 @@ export class Call {
     const now = Date.now();
     const { networkRequest, cacheResponse } = cache.strategy(request, now);
     if (networkRequest === null && cacheResponse === null) {
-      return { request, code: 504, message: 'Unsatisfiable Request (only-if-cached)', headers: [], body: bytesBody(new Uint8Array()) };
+      return {
+        request,
+        code: 504,
+        message: 'Unsatisfiable Request (only-if-cached)',
+        headers: [],
+        body: bytesBody(new Uint8Array()),
+      };
     }
     if (networkRequest === null) return fromCache(cacheResponse!, request);
     const sentAt = Date.now();
@@ -318,7 +320,9 @@ export class Call {
       });
       client.on('error', (error: NodeJS.ErrnoException) => {
         this.live.delete(client);
-        const exception = this.canceledFlag ? canceled() : javaExceptionOf(error, request.url, connected);
+        const exception = this.canceledFlag
+          ? canceled()
+          : javaExceptionOf(error, request.url, connected);
         reject(new ExchangeFailure(exception, connected, client.reusedSocket));
       });
       client.on('response', (incoming) => {
@@ -328,7 +332,7 @@ export class Call {
           code: incoming.statusCode ?? 0,
           message: incoming.statusMessage ?? '',
           headers: pairsOf(incoming.rawHeaders),
-          body: this.networkBody(incoming, request),
+          body: this.networkBody(incoming),
         };
         const gate = this.network.gate(request.url);
         if (gate === null) resolve(response);
@@ -338,7 +342,7 @@ export class Call {
     });
   }
 
-  private networkBody(incoming: http.IncomingMessage, request: OkRequest): ResponseBody {
+  private networkBody(incoming: http.IncomingMessage): ResponseBody {
     let finished = false;
     const call = this;
     const stream = { destroy: () => incoming.destroy() };
@@ -358,7 +362,6 @@ export class Call {
           sink.fail(call.canceledFlag ? canceled() : protocolException('unexpected end of stream'));
         });
         incoming.on('error', () => undefined);
-        void request;
       },
       // Closing an unread body discards it for up to 100 ms, then gives up the connection.
       close() {
@@ -385,7 +388,11 @@ function retryAfter(response: OkResponse, fallback: number): number {
   return /^\d+$/.test(value) ? Number(value) : Number.MAX_SAFE_INTEGER;
 }
 
-function javaExceptionOf(error: NodeJS.ErrnoException, url: string, connected: boolean): JavaException {
+function javaExceptionOf(
+  error: NodeJS.ErrnoException,
+  url: string,
+  connected: boolean,
+): JavaException {
   const target = new NodeUrl(url);
   const host = target.hostname.replace(/^\[|\]$/g, '');
   const port = target.port || (target.protocol === 'https:' ? '443' : '80');
@@ -411,8 +418,10 @@ function javaExceptionOf(error: NodeJS.ErrnoException, url: string, connected: b
       new JavaException('java.io.EOFException', '\\n not found: limit=0 content=…'),
     );
   }
-  if (error.code === 'ECONNRESET') return new JavaException('java.net.SocketException', 'Connection reset');
-  if (error.code?.startsWith('HPE_')) return protocolException(`Unexpected status line: ${error.message}`);
+  if (error.code === 'ECONNRESET')
+    return new JavaException('java.net.SocketException', 'Connection reset');
+  if (error.code?.startsWith('HPE_'))
+    return protocolException(`Unexpected status line: ${error.message}`);
   return ioException(error.message);
 }
 

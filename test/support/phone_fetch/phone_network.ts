@@ -24,7 +24,8 @@ const plugin = './plugins/with_http_client.js';
  * the plugin, whose factory source then says what the client keeps and repeats.
  */
 export function appClient(): ReactNativeClient {
-  if (!readFileSync(join(root, 'app.config.ts'), 'utf8').includes(`'${plugin}'`)) return stockClient;
+  if (!readFileSync(join(root, 'app.config.ts'), 'utf8').includes(`'${plugin}'`))
+    return stockClient;
   const { factorySource } = require(join(root, plugin)) as {
     factorySource: (packageName: string) => string;
   };
