@@ -1,4 +1,4 @@
-/** @jest-environment ./test/support/node_runtime_environment.js */
+/** @node-runtime the service's own tests talk to it as any HTTP client would */
 import { startMemberService, type MemberService } from './server';
 
 let service: MemberService;

@@ -1,5 +1,4 @@
-/** @jest-environment ./test/support/node_runtime_environment.js */
-// The request module on Node's fetch, the stand-in for the browser preview's runtime.
+/** @node-runtime the request module on Node's fetch, the stand-in for the browser preview's */
 import { misdeclaredBodies } from '../../../test/support/misdeclared_bodies';
 import { withMemberService } from '../../../test/support/member_service';
 import { MemberServiceError } from './member_service_error';
