@@ -8,7 +8,7 @@ import {
   givenGoogleServicesProblems,
   writeGoogleServicesFile,
 } from './plugins/google_services';
-import { checkSettings, pushPlaceholders, type SettingName } from './src/setting_rules';
+import { checkSettings, type SettingName } from './src/setting_rules';
 
 // Settings come from the environment at build time; the defaults point at the local
 // member service so that a fresh checkout runs without any account. They are checked here by
@@ -24,6 +24,16 @@ const environmentNames: Record<SettingName, string> = {
   firebaseProjectId: 'KVARNELIA_FIREBASE_PROJECT_ID',
   firebaseDatabaseUrl: 'KVARNELIA_FIREBASE_DATABASE_URL',
   firebaseStorageBucket: 'KVARNELIA_FIREBASE_STORAGE_BUCKET',
+};
+
+// The local push project of development builds; no phone of a member may carry it.
+const pushPlaceholders = {
+  firebaseApiKey: 'local-development-key',
+  firebaseAppId: '1:000000000000:android:0000000000000000',
+  firebaseMessagingSenderId: '000000000000',
+  firebaseProjectId: 'kvarnelia-local',
+  firebaseDatabaseUrl: 'https://kvarnelia-local.firebaseio.com',
+  firebaseStorageBucket: 'kvarnelia-local.appspot.com',
 };
 
 const defaults: Partial<Record<SettingName, string>> = {
@@ -69,7 +79,7 @@ export const settings = checkSettings(
     ]),
   ),
   (name) => environmentNames[name],
-  { release: releaseBuild, broken: releaseProblems() },
+  { release: releaseBuild, placeholders: pushPlaceholders, broken: releaseProblems() },
 );
 
 // The six weights of src/utils/theme.ts, embedded in the app at build time.

@@ -80,22 +80,22 @@ function givenGoogleServicesProblems(variable, path, androidPackage, placeholder
   const needs = "a release needs the google-services.json of the app's Firebase project";
   if (!path) {
     return [
-      `${variable} must be set in a release build (the path of the file, or the build service's file variable of that name); ${needs}, not one generated for development`,
+      `${variable} must be set in a release build: ${needs}, by path or as the build service's file variable of that name, not one generated for development`,
     ];
   }
   if (resolve(projectRoot, path) === resolve(projectRoot, generatedPath)) {
-    return [`${variable} names the file generated for development; ${needs}`];
+    return [`${variable} names the file generated for development: ${needs}`];
   }
   const json = readJsonObject(resolve(projectRoot, path));
-  if (json === null) return [`${variable} must name a readable JSON file; ${needs}`];
+  if (json === null) return [`${variable} must name a readable JSON file: ${needs}`];
   const clients = Array.isArray(json.client) ? json.client : [];
   const problems = [];
   if (json.project_info?.project_id === placeholderProjectId) {
-    problems.push(`${variable} holds the local development project; ${needs}`);
+    problems.push(`${variable} holds the local development project: ${needs}`);
   }
   const packages = clients.map((client) => client?.client_info?.android_client_info?.package_name);
   if (!packages.includes(androidPackage)) {
-    problems.push(`${variable} must hold a client for the package ${androidPackage}; ${needs}`);
+    problems.push(`${variable} must hold a client for the package ${androidPackage}: ${needs}`);
   }
   return problems;
 }

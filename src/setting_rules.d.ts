@@ -26,19 +26,6 @@ export declare const numberDefaults: {
 
 export declare const settingNames: readonly SettingName[];
 
-/** The local push project's six options, which only development builds may carry. */
-export declare const pushPlaceholders: Readonly<
-  Record<
-    | 'firebaseApiKey'
-    | 'firebaseAppId'
-    | 'firebaseMessagingSenderId'
-    | 'firebaseProjectId'
-    | 'firebaseDatabaseUrl'
-    | 'firebaseStorageBucket',
-    string
-  >
->;
-
 /**
  * "loopback", "private", "link-local" or "emulator host" for a host (as the URL parser writes
  * it) that reaches only something near the phone; null for a public one.
@@ -48,9 +35,11 @@ export declare function localHostKind(hostname: string): string | null;
 export interface CheckOptions {
   /**
    * A release build: also refuses plain http, loopback, private and link-local hosts, the
-   * emulator's host and the local push project's placeholders.
+   * emulator's host and the placeholders.
    */
   readonly release?: boolean;
+  /** Values that only development may use (placeholders), refused in a release. */
+  readonly placeholders?: Readonly<Partial<Record<SettingName, string>>>;
   /** Problems found outside the settings (files), reported in the same error. */
   readonly broken?: readonly string[];
 }

@@ -13,16 +13,6 @@ const numberDefaults = {
 
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 
-/** The local push project that development builds use; no phone of a member may carry it. */
-const pushPlaceholders = {
-  firebaseApiKey: 'local-development-key',
-  firebaseAppId: '1:000000000000:android:0000000000000000',
-  firebaseMessagingSenderId: '000000000000',
-  firebaseProjectId: 'kvarnelia-local',
-  firebaseDatabaseUrl: 'https://kvarnelia-local.firebaseio.com',
-  firebaseStorageBucket: 'kvarnelia-local.appspot.com',
-};
-
 /**
  * @template T
  * @typedef {(value: unknown) => { value: T } | { broken: string }} Rule
@@ -181,8 +171,8 @@ function publicHostProblem(hostname) {
   const kind = localHostKind(hostname);
   if (kind === null) return null;
   return kind === 'emulator host'
-    ? "must not be the emulator's host 10.0.2.2 in a release build (on a phone it is some address of whatever network it is on); a release needs the public host"
-    : `must not be a ${kind} host in a release build; a release needs a public host that members' phones reach`;
+    ? "must not be the emulator's host 10.0.2.2 in a release build: on a phone that is an address of whatever network it is on, and a release needs the member service's public host"
+    : `must not be a ${kind} host in a release build: a release needs a public host that members' phones reach`;
 }
 
 /**
@@ -193,7 +183,7 @@ function publicHostProblem(hostname) {
 function releaseUrlProblem(value, what) {
   const url = parsedUrl(value);
   if (url === null || url.protocol !== 'https:') {
-    return `must use https in a release build (plain http is for development only); a release needs ${what}`;
+    return `must use https in a release build: a release needs ${what} (plain http is for development only)`;
   }
   return publicHostProblem(url.hostname);
 }
@@ -213,14 +203,12 @@ const releaseRules = {
 /**
  * @param {string} name
  * @param {unknown} value
+ * @param {Readonly<Record<string, unknown>>} placeholders
  * @returns {string | null}
  */
-function releaseProblem(name, value) {
-  if (
-    Object.hasOwn(pushPlaceholders, name) &&
-    pushPlaceholders[/** @type {keyof typeof pushPlaceholders} */ (name)] === value
-  ) {
-    return "is the local development project's placeholder; a release needs the value from the Firebase project";
+function releaseProblem(name, value, placeholders) {
+  if (Object.hasOwn(placeholders, name) && placeholders[name] === value) {
+    return "is development's placeholder: a release needs the real project's value";
   }
   const rule = releaseRules[name];
   return rule ? rule(String(value)) : null;
@@ -229,7 +217,7 @@ function releaseProblem(name, value) {
 /**
  * @param {Readonly<Record<string, unknown>>} raw
  * @param {(setting: string) => string} nameOf
- * @param {{ release?: boolean, broken?: readonly string[] }} [options]
+ * @param {{ release?: boolean, placeholders?: Readonly<Record<string, unknown>>, broken?: readonly string[] }} [options]
  */
 function checkSettings(raw, nameOf, options = {}) {
   /** @type {Record<string, unknown>} */
@@ -247,7 +235,7 @@ function checkSettings(raw, nameOf, options = {}) {
       'broken' in result
         ? result.broken
         : options.release
-          ? releaseProblem(name, result.value)
+          ? releaseProblem(name, result.value, options.placeholders ?? {})
           : null;
     if (problem !== null) broken.push(`${nameOf(name)} ${problem}`);
     else checked[name] = /** @type {{ value: unknown }} */ (result).value;
@@ -262,6 +250,5 @@ module.exports = {
   localHostKind,
   maxWholeNumber,
   numberDefaults,
-  pushPlaceholders,
   settingNames,
 };
