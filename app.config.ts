@@ -61,6 +61,7 @@ function releaseProblems(): string[] {
   if (releaseBuild) {
     problems.push(
       ...givenGoogleServicesProblems(
+        __dirname,
         'KVARNELIA_GOOGLE_SERVICES_FILE',
         process.env.KVARNELIA_GOOGLE_SERVICES_FILE,
         androidPackage,

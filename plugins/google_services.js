@@ -5,7 +5,6 @@
 const { mkdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { dirname, resolve } = require('node:path');
 
-const projectRoot = resolve(__dirname, '..');
 const generatedPath = '.expo/google-services.json';
 
 /**
@@ -70,13 +69,20 @@ function readJsonObject(path) {
  * What keeps a release from using the google-services.json at `path`, each naming `variable`:
  * a release takes the file Firebase gave (by path, or as the build service's file variable,
  * whose value is a path), never one generated from the settings.
+ * @param {string} projectRoot
  * @param {string} variable
  * @param {string | undefined} path
  * @param {string} androidPackage
  * @param {string} placeholderProjectId
  * @returns {string[]}
  */
-function givenGoogleServicesProblems(variable, path, androidPackage, placeholderProjectId) {
+function givenGoogleServicesProblems(
+  projectRoot,
+  variable,
+  path,
+  androidPackage,
+  placeholderProjectId,
+) {
   const needs = "a release needs the google-services.json of the app's Firebase project";
   if (!path) {
     return [
