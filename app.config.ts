@@ -83,7 +83,7 @@ export const settings = checkSettings(
   { release: releaseBuild, placeholders: pushPlaceholders, broken: releaseProblems() },
 );
 
-// The six weights of src/utils/theme.ts, embedded in the app at build time.
+// The six weights of src/screens/theme.ts, embedded in the app at build time.
 const workSansWeights = [
   '200ExtraLight',
   '300Light',
