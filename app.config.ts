@@ -49,7 +49,7 @@ const releaseProfiles = new Set(['production', 'preview']);
 const releaseFlag = process.env.KVARNELIA_RELEASE ?? '';
 
 /** A build for members: the production or preview profile, or KVARNELIA_RELEASE=1. */
-export const releaseBuild =
+const releaseBuild =
   releaseProfiles.has(process.env.EAS_BUILD_PROFILE ?? '') || releaseFlag === '1';
 
 /** Problems of a release that are not settings: the flag itself and the push project's file. */

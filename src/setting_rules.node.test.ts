@@ -1,4 +1,5 @@
 import { checkSettings, localHostKind } from './setting_rules';
+import { hostKinds } from './setting_rules.cases';
 
 const release = {
   apiBaseUrl: 'https://medlem.kvarnelia.se/api/v1/',
@@ -19,36 +20,7 @@ const check = (raw: Record<string, unknown>, asRelease: boolean) =>
   checkSettings(raw, nameOf, { release: asRelease, placeholders });
 
 describe('localHostKind', () => {
-  it.each([
-    ['localhost', 'loopback'],
-    ['app.localhost', 'loopback'],
-    ['localhost.', 'loopback'],
-    ['127.0.0.1', 'loopback'],
-    ['127.255.0.9', 'loopback'],
-    ['0.0.0.0', 'loopback'],
-    ['[::1]', 'loopback'],
-    ['[::]', 'loopback'],
-    ['[::ffff:7f00:1]', 'loopback'],
-    ['10.0.2.2', 'emulator host'],
-    ['10.0.2.3', 'private'],
-    ['172.16.0.1', 'private'],
-    ['172.31.255.255', 'private'],
-    ['192.168.1.20', 'private'],
-    ['100.64.0.1', 'private'],
-    ['[fd12:3456::1]', 'private'],
-    ['[::ffff:c0a8:114]', 'private'],
-    ['169.254.10.1', 'link-local'],
-    ['[fe80::1]', 'link-local'],
-    ['skrivare.local', 'link-local'],
-    ['medlem.kvarnelia.se', null],
-    ['172.32.0.1', null],
-    ['172.15.0.1', null],
-    ['100.128.0.1', null],
-    ['11.0.2.2', null],
-    ['[2a00:1450:4010::1]', null],
-    ['localhost.kvarnelia.se', null],
-    ['local.kvarnelia.se', null],
-  ])('%s is %p', (hostname, kind) => {
+  it.each(hostKinds)('%s is %p', (hostname, kind) => {
     expect(localHostKind(hostname)).toBe(kind);
   });
 });
