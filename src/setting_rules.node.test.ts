@@ -42,6 +42,7 @@ describe('checkSettings for a release build', () => {
     ['memberSiteHost', '10.0.2.2', "must not be the emulator's host"],
     ['firebaseDatabaseUrl', 'http://kvarnelia-release.firebaseio.com', 'must use https'],
     ['firebaseDatabaseUrl', 'https://127.0.0.1:9000', 'must not be a loopback host'],
+    ['firebaseDatabaseUrl', 'kvarnelia-release', 'must use https'],
     ['firebaseApiKey', 'local-development-key', "is development's placeholder"],
     ['firebaseProjectId', 'kvarnelia-local', "is development's placeholder"],
   ])('refuses %s %s', (name, value, rule) => {
