@@ -69,6 +69,18 @@ describe('SilenceWatch', () => {
     },
   );
 
+  it('waits on one timer per stretch of silence, not on a timer per moment', async () => {
+    const timers = jest.spyOn(globalThis, 'setTimeout');
+    const watch = new SilenceWatch(limitMs);
+    await wait(60);
+    watch.heard();
+    await wait(limitMs + 2);
+
+    expect(watch.expired).toBe(true);
+    // The first wait, the rest of the limit after what was heard, the turn for late bytes.
+    expect(timers).toHaveBeenCalledTimes(3);
+  });
+
   it('never expires once stopped', async () => {
     const watch = new SilenceWatch(limitMs);
     watch.stop();
