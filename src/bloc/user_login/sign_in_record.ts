@@ -15,7 +15,8 @@ export class SignInRecord {
   async track(signIn: number, outcome: Promise<boolean>): Promise<void> {
     this.onTheirWay.set(signIn, outcome);
     try {
-      if ((await outcome) && signIn > this.newestSuccess) this.newestSuccess = signIn;
+      // Only the newest sign-in started can succeed, so no later success is ever older.
+      if (await outcome) this.newestSuccess = signIn;
     } finally {
       this.onTheirWay.delete(signIn);
     }
