@@ -21,7 +21,8 @@ import {
 } from './user_login_state';
 
 /** What an overtaken sign-in writes instead of an outcome. */
-export const overtakenSignInLine = "An earlier sign-in's reply was dropped; the newer sign-in decides";
+export const overtakenSignInLine =
+  "An earlier sign-in's reply was dropped; the newer sign-in decides";
 
 /** Whether a newer sign-in started meanwhile, which then decides instead. */
 type Overtaken = () => boolean;
