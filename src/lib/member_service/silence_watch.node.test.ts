@@ -79,6 +79,7 @@ describe('SilenceWatch', () => {
     expect(watch.expired).toBe(true);
     // The first wait, the rest of the limit after what was heard, the turn for late bytes.
     expect(timers).toHaveBeenCalledTimes(3);
+    timers.mockRestore();
   });
 
   it('never expires once stopped', async () => {
