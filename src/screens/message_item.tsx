@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Message } from '../models/message_response';
 import { accentColor, font, unreadColor } from '../utils/theme';
@@ -33,9 +33,7 @@ export const MessageItem = memo(function MessageItem({ message, onOpen }: Messag
         pressed && styles.pressed,
       ]}
       accessibilityRole="link"
-      // In the browser preview every text is an inline element, so no label can read exactly as
-      // the visible text does; there the item is named by its texts alone.
-      accessibilityLabel={Platform.OS === 'web' ? undefined : accessibleName(message, unread)}
+      accessibilityLabel={accessibleName(message, unread)}
       accessibilityHint="Öppnar meddelandet i webbläsaren"
     >
       <View style={styles.firstLine}>
