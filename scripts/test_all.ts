@@ -5,6 +5,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { chromiumMissing, findChromium } from '../e2e/find_chromium';
+
+// The last step needs a browser: a missing one is said before the first step, not after all.
+if (findChromium() === null) {
+  console.error(chromiumMissing);
+  process.exit(1);
+}
+
 const exportDir = mkdtempSync(join(tmpdir(), 'kvarnelia-export-'));
 
 const steps: readonly (readonly [string, string[]])[] = [
