@@ -45,7 +45,7 @@ export const settings = checkSettings(
 
 export const androidPackage = 'se.kvarnelia.member';
 
-// The six weights of src/utils/theme.ts, embedded in the app at build time.
+// The six weights of src/screens/theme.ts, embedded in the app at build time.
 const workSansWeights = [
   '200ExtraLight',
   '300Light',

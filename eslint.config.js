@@ -10,6 +10,27 @@ const wrappedSdks = [
   'expo-screen-orientation',
 ];
 
+// The floors of src/, lowest first; main.tsx and root_host.tsx stand on top of them all.
+const floors = [
+  'lib',
+  'platform',
+  'models',
+  'bloc',
+  'navigation',
+  'notifications',
+  'screens',
+  'utils',
+];
+const top = ['./src/main.tsx', './src/root_host.tsx'];
+
+function floorZones() {
+  return floors.map((floor, index) => ({
+    target: `./src/${floor}`,
+    from: [...floors.slice(index + 1).map((above) => `./src/${above}`), ...top],
+    message: `src/${floor}/ imports only from the floors below it: ${floors.slice(0, index).join(', ') || 'none'}.`,
+  }));
+}
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'android/*', 'e2e/artifacts/*', 'node_modules/*'] },
@@ -26,23 +47,11 @@ module.exports = defineConfig([
     },
   },
   {
-    // One-way layers: the ground floor knows nothing of the app built on it.
-    files: ['src/lib/**', 'src/platform/**', 'src/models/**'],
-    rules: {
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: ['./src/lib', './src/platform', './src/models'],
-              from: ['./src/utils', './src/screens', './src/bloc', './src/notifications'],
-              message:
-                'Lower layers do not import the app shell, screens, machines or notifications.',
-            },
-          ],
-        },
-      ],
-    },
+    // One-way floors, lowest first: each imports only from floors below it.
+    // Tests may reach up: a machine's test reads the state-change log of the app shell.
+    files: ['src/**'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: floorZones() }] },
   },
   {
     // Runs notifee's own checks on the app's channel and message notification; it loads only

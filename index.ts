@@ -7,7 +7,7 @@ import {
 } from './src/main';
 import { handleBackgroundTaps } from './src/platform/local_notifications';
 import { registerBackgroundHandler } from './src/platform/push';
-import { RootHost } from './src/utils/root_host';
+import { RootHost } from './src/root_host';
 
 // For a message or a tap while the app is not in the foreground the push client and notifee
 // may start the bundle without any screen; they find their handlers only if these run at the

@@ -20,6 +20,8 @@ export default {
     'src/bloc/**/*.ts',
     'src/lib/member_service/**/*.ts',
     '!**/*.test.ts',
+    // The case tables are test data shared with the Hermes run; mutating them measures nothing.
+    '!**/*.cases.ts',
     '!**/index.ts',
   ],
   testRunner: 'jest',

@@ -31,10 +31,10 @@ import {
 } from './platform/push';
 import { AppRouter, routeNames } from './utils/app_router';
 import { SimpleBlocObserver } from './utils/bloc_observer';
-import { navigatorKey, onNavigatorReady } from './utils/navigator';
-import { runApp } from './utils/root_host';
-import type { RouteParamList } from './utils/route_names';
-import { navigationTheme } from './utils/theme';
+import { navigatorKey, onNavigatorReady } from './navigation/navigator';
+import { runApp } from './root_host';
+import type { RouteParamList } from './navigation/route_names';
+import { navigationTheme } from './screens/theme';
 
 export { navigatorKey };
 

@@ -1,7 +1,7 @@
 import type { UserLoginBloc } from '../bloc/user_login/user_login_bloc';
 import { accessTokenOf } from '../bloc/user_login/access_token';
-import { navigateWhenReady, navigatorKey, openAlone } from '../utils/navigator';
-import { splashRoute } from '../utils/route_names';
+import { navigateWhenReady, navigatorKey, openAlone } from '../navigation/navigator';
+import { splashRoute } from '../navigation/route_names';
 import { tapTarget } from './tap_target';
 
 /**

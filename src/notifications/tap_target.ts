@@ -4,7 +4,7 @@ import {
   UserLoginSuccessState,
   type UserLoginState,
 } from '../bloc/user_login/user_login_state';
-import { eventRoute, loginRoute, splashRoute, type RouteName } from '../utils/route_names';
+import { eventRoute, loginRoute, splashRoute, type RouteName } from '../navigation/route_names';
 
 /** What a tap on a notification needs to know of the sign-in machine. */
 export interface SignInFacts {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,20 +16,18 @@ import { UserLogoutBloc } from '../bloc/user_logout/user_logout_bloc';
 import { UserLogoutDataEvent } from '../bloc/user_logout/user_logout_event';
 import { UserLogoutSuccessState } from '../bloc/user_logout/user_logout_state';
 import { useBloc, useBlocListener, useOwnedBloc } from '../lib/state_machine';
-import type { TextMap } from '../lib/member_service';
+import { tokenHeaders, type TextMap } from '../lib/member_service';
 import type { Message, MessageResponse } from '../models/message_response';
-import { subscribeAppLifecycle } from '../platform/app_lifecycle';
 import { useFontScale } from '../platform/font_scale';
-import { subscribeForegroundMessages } from '../platform/push';
-import { openPage } from '../utils/launch_in_browser';
-import { logNotificationLines } from '../notifications/notification_lines';
-import { openAlone } from '../utils/navigator';
-import { splashRoute } from '../utils/route_names';
-import { accentColor, dimmedBlack, font } from '../utils/theme';
+import { openPage } from '../platform/launch_in_browser';
+import { openAlone } from '../navigation/navigator';
+import { splashRoute } from '../navigation/route_names';
 import { heightAt } from './box_size';
+import { accentColor, dimmedBlack, font } from './theme';
 import { memberSiteUrl } from './member_site';
 import { MessageListView } from './message_list_view';
 import { SignOutDialog } from './sign_out_dialog';
+import { useInboxRefresh } from './use_inbox_refresh';
 
 /** What the list shows: the busy text, and the reply of the last success that reached the screen. */
 interface Inbox {
@@ -50,22 +48,21 @@ export function EventScreen() {
   const [signOutOpen, setSignOutOpen] = useState(false);
   const [calendarUrl] = useState(() => memberSiteUrl('calendar.php'));
   const [followUrl] = useState(() => memberSiteUrl('follow.php'));
-  const isFirstTime = useRef(true);
   const insets = useSafeAreaInsets();
   const fontScale = useFontScale();
 
   // The token of the latest sign-in, read anew each time; without one no request is made.
   const accessToken = useCallback(() => accessTokenOf(userLoginBloc), [userLoginBloc]);
 
-  const tokenHeaders = useCallback((): TextMap | null => {
+  const headers = useCallback((): TextMap | null => {
     const token = accessToken();
-    return token === null ? null : { access_token: token };
+    return token === null ? null : tokenHeaders(token);
   }, [accessToken]);
 
   const fetchMessages = useCallback(() => {
-    const headers = tokenHeaders();
-    if (headers !== null) appMessageBloc.add(new AppMessageDataEvent(headers));
-  }, [appMessageBloc, tokenHeaders]);
+    const tokenHeaderMap = headers();
+    if (tokenHeaderMap !== null) appMessageBloc.add(new AppMessageDataEvent(tokenHeaderMap));
+  }, [appMessageBloc, headers]);
 
   useBlocListener(userLogoutBloc, (state) => {
     if (state instanceof UserLogoutSuccessState) openAlone(splashRoute);
@@ -75,37 +72,16 @@ export function EventScreen() {
   useBlocListener(appMessageBloc, (state) => {
     if (state instanceof AppMessageSuccessState) {
       setInbox({ loading: false, messageResponse: state.messageResponse });
-      const headers = tokenHeaders();
-      if (headers !== null) readAllMessageBloc.add(new ReadAllMessageDataEvent(headers));
+      const tokenHeaderMap = headers();
+      if (tokenHeaderMap !== null)
+        readAllMessageBloc.add(new ReadAllMessageDataEvent(tokenHeaderMap));
       return;
     }
     const loading = state instanceof AppMessageLoadingState;
     setInbox((current) => (current.loading === loading ? current : { ...current, loading }));
   });
 
-  useEffect(
-    () =>
-      subscribeForegroundMessages((message) => {
-        if (!message.notification) return;
-        logNotificationLines(message);
-        fetchMessages();
-      }),
-    [fetchMessages],
-  );
-
-  useEffect(
-    () =>
-      subscribeAppLifecycle((state) => {
-        if (state === 'resumed') fetchMessages();
-      }),
-    [fetchMessages],
-  );
-
-  useEffect(() => {
-    if (!isFirstTime.current) return;
-    isFirstTime.current = false;
-    fetchMessages();
-  }, [fetchMessages]);
+  useInboxRefresh(fetchMessages);
 
   const signOut = () => {
     const token = accessToken();

@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { font } from '../utils/theme';
+import { font } from './theme';
 
 const grey = 'rgb(158, 158, 158)';
 const errorRed = 'rgb(211, 47, 47)';

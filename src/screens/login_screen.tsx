@@ -1,13 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
-  Keyboard,
   KeyboardAvoidingView,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
-  type LayoutChangeEvent,
   type TextInput,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,15 +15,15 @@ import { UserLoginDataEvent } from '../bloc/user_login/user_login_event';
 import { UserLoginSuccessState } from '../bloc/user_login/user_login_state';
 import { useBloc, useBlocListener } from '../lib/state_machine';
 import { useFontScale } from '../platform/font_scale';
-import { openPage } from '../utils/launch_in_browser';
-import { pushNamed } from '../utils/navigator';
-import { eventRoute } from '../utils/route_names';
-import { accentColor, dimmedBlack, font } from '../utils/theme';
+import { openPage } from '../platform/launch_in_browser';
+import { pushNamed } from '../navigation/navigator';
+import { eventRoute } from '../navigation/route_names';
 import { heightAt, widthAt } from './box_size';
-import { scrollForKeyboard, type Span } from './keyboard_scroll';
+import { accentColor, dimmedBlack, font } from './theme';
 import { PasswordInputField, UsernameInputField } from './login_fields';
 import { Logo } from './logo';
 import { memberSiteUrl } from './member_site';
+import { useKeyboardPlacement } from './use_keyboard_placement';
 
 interface Credentials {
   username: string;
@@ -41,13 +39,6 @@ const noErrors: FieldErrors = { username: null, password: null };
 
 // Material blue 800: a blue dark enough for text on white (5.7:1).
 const linkBlue = 'rgb(21, 101, 192)';
-
-type Placed = 'username' | 'password' | 'signIn';
-
-const spanOf = (event: LayoutChangeEvent): Span => {
-  const { y, height } = event.nativeEvent.layout;
-  return { top: y, bottom: y + height };
-};
 
 // Nothing is trimmed: a user name of blanks is sent as typed.
 const validateUsername = (text: string) => (text === '' ? 'Please enter a username/mail!' : null);
@@ -66,44 +57,7 @@ export function LoginScreen() {
   const passwordField = useRef<TextInput>(null);
   const [registerUrl] = useState(() => memberSiteUrl('register.php'));
   const [lostPasswordUrl] = useState(() => memberSiteUrl('lostpwd.php'));
-  const column = useRef<ScrollView>(null);
-  const spans = useRef<Partial<Record<Placed, Span>>>({});
-  const focused = useRef<'username' | 'password' | null>(null);
-  const keyboardOpen = useRef(false);
-  const visibleHeight = useRef(0);
-
-  // The window does not shrink for the keyboard (edge to edge): the avoiding view makes the
-  // column shorter, and once it is, the focused field and "Logga in" are scrolled into view.
-  const bringIntoView = () => {
-    const field = focused.current && spans.current[focused.current];
-    const signInSpan = spans.current.signIn;
-    if (!keyboardOpen.current || !field || !signInSpan || visibleHeight.current === 0) return;
-    column.current?.scrollTo({
-      y: scrollForKeyboard(field, signInSpan, visibleHeight.current),
-      animated: true,
-    });
-  };
-
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', () => {
-      keyboardOpen.current = true;
-    });
-    const hidden = Keyboard.addListener('keyboardDidHide', () => {
-      keyboardOpen.current = false;
-    });
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-
-  const place = (name: Placed, event: LayoutChangeEvent) => {
-    spans.current[name] = spanOf(event);
-  };
-  const focus = (name: 'username' | 'password') => {
-    focused.current = name;
-    bringIntoView();
-  };
+  const { column, onColumnLayout, place, focus } = useKeyboardPlacement();
 
   useBlocListener(userLoginBloc, (state) => {
     if (state instanceof UserLoginSuccessState) pushNamed(eventRoute);
@@ -132,10 +86,7 @@ export function LoginScreen() {
           { paddingTop: insets.top, paddingBottom: insets.bottom + 20 },
         ]}
         keyboardShouldPersistTaps="handled"
-        onLayout={(event) => {
-          visibleHeight.current = event.nativeEvent.layout.height;
-          bringIntoView();
-        }}
+        onLayout={onColumnLayout}
       >
         <View style={styles.gap50} />
         <Logo />

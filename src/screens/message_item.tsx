@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Message } from '../models/message_response';
-import { accentColor, font, unreadColor } from '../utils/theme';
+import { accentColor, font, unreadColor } from './theme';
 
 interface MessageItemProps {
   message: Message;

@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Message } from '../models/message_response';
-import { font, primaryColor } from '../utils/theme';
+import { font, primaryColor } from './theme';
 import { MessageItem } from './message_item';
 
 interface MessageListViewProps {

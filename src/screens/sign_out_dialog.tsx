@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font, primaryColor } from '../utils/theme';
+import { font, primaryColor } from './theme';
 
 interface SignOutDialogProps {
   visible: boolean;

@@ -10,9 +10,9 @@ import {
   UserLoginSuccessState,
 } from '../bloc/user_login/user_login_state';
 import { useBloc, useBlocListener } from '../lib/state_machine';
-import { openAlone } from '../utils/navigator';
-import { eventRoute, loginRoute } from '../utils/route_names';
-import { primaryColor } from '../utils/theme';
+import { openAlone } from '../navigation/navigator';
+import { eventRoute, loginRoute } from '../navigation/route_names';
+import { primaryColor } from './theme';
 import { Logo } from './logo';
 
 /** Logo and spinner while the stored credentials sign the member in; then on by itself. */

@@ -7,7 +7,7 @@ import { BlocProvider } from '../lib/state_machine';
 import { EventScreen } from '../screens/event_screen';
 import { LoginScreen } from '../screens/login_screen';
 import { SplashScreen } from '../screens/splash_screen';
-import { eventRoute, loginRoute, splashRoute, type RouteName } from './route_names';
+import { eventRoute, loginRoute, splashRoute, type RouteName } from '../navigation/route_names';
 
 export interface RouteSettings {
   readonly name?: string;

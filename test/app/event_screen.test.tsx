@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal, RefreshControl, StyleSheet } from 'react-native';
 
 import type { PushNotificationPart } from '../../src/platform/push/types';
-import { navigatorKey } from '../../src/utils/navigator';
-import { accentColor, unreadColor } from '../../src/utils/theme';
+import { navigatorKey } from '../../src/navigation/navigator';
+import { accentColor, unreadColor } from '../../src/screens/theme';
 import { setAppLifecycle } from '../support/fakes/app_lifecycle';
 import { browserAnswer, openedUrls } from '../support/fakes/browser';
 import { storedEntries } from '../support/fakes/credential_store';

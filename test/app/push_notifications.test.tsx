@@ -3,7 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { _didiReceiveNotificationResponse } from '../../src/main';
 import type { LocalNotification } from '../../src/platform/local_notifications/types';
-import { navigatorKey } from '../../src/utils/navigator';
+import { navigatorKey } from '../../src/navigation/navigator';
 import { debugLines } from '../support/fakes/debug_log';
 import {
   handleBackgroundTaps,

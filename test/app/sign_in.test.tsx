@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { navigatorKey } from '../../src/utils/navigator';
+import { navigatorKey } from '../../src/navigation/navigator';
 import { openedUrls } from '../support/fakes/browser';
 import { storedEntries } from '../support/fakes/credential_store';
 import { anna, annaEmail, withMemberService } from '../support/member_service';

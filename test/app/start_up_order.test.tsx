@@ -5,7 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { getBlocObserver } from '../../src/lib/state_machine';
 import { _didiReceiveNotificationResponse, main } from '../../src/main';
 import { SimpleBlocObserver } from '../../src/utils/bloc_observer';
-import { RootHost } from '../../src/utils/root_host';
+import { RootHost } from '../../src/root_host';
 import { testConfig } from '../support/fakes/config';
 import { debugLines } from '../support/fakes/debug_log';
 import { localNotificationsFake } from '../support/fakes/local_notifications';

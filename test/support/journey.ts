@@ -6,7 +6,7 @@ import { Modal, RefreshControl } from 'react-native';
 
 import type { MemberService } from '../../dev/member_service/server';
 import type { PushMessage } from '../../src/platform/push/types';
-import { navigatorKey } from '../../src/utils/navigator';
+import { navigatorKey } from '../../src/navigation/navigator';
 import { testConfig } from './fakes/config';
 import { storedEntries } from './fakes/credential_store';
 import { deliverForegroundMessage } from './fakes/push';

@@ -1,13 +1,14 @@
 import {
+  accessTokenIn,
   getRequest,
-  loggingFailure,
   replyRecord,
-  textEntry,
+  tokenHeaders,
   type TextMap,
 } from '../../lib/member_service';
 import { oneLine } from '../../lib/log_text';
 import { MessageResponse } from '../../models/message_response';
 import { debugLog } from '../../platform/debug_log';
+import { loggingFailure } from '../log_failure';
 
 /** Fetches the member's inbox; holds the latest list the service sent. */
 export class AppMessageRepository {
@@ -20,9 +21,7 @@ export class AppMessageRepository {
     const request = ++this.requestsSent;
     return loggingFailure(async () => {
       // Sent even when empty, so the service answers with its own refusal.
-      const reply = await getRequest('messages', {
-        access_token: textEntry(headers, 'access_token') ?? '',
-      });
+      const reply = await getRequest('messages', tokenHeaders(accessTokenIn(headers)));
       if (!reply.accepted) return;
       debugLog(oneLine(reply.text));
       const messageResponse = replyRecord(reply, MessageResponse.fromJson);

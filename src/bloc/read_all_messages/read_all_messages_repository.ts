@@ -1,11 +1,12 @@
 import {
+  accessTokenIn,
   getRequest,
-  loggingFailure,
   replyRecord,
-  textEntry,
+  tokenHeaders,
   type TextMap,
 } from '../../lib/member_service';
 import { ReadAllMessageResponse } from '../../models/read_all_messages';
+import { loggingFailure } from '../log_failure';
 
 /** Marks all of the member's messages read; holds the latest reply. */
 export class ReadAllMessageRepository {
@@ -13,9 +14,7 @@ export class ReadAllMessageRepository {
 
   readAllMessage(headers: TextMap): Promise<void> {
     return loggingFailure(async () => {
-      const reply = await getRequest('messages/read_all', {
-        access_token: textEntry(headers, 'access_token') ?? '',
-      });
+      const reply = await getRequest('messages/read_all', tokenHeaders(accessTokenIn(headers)));
       if (reply.accepted)
         this.readAllMessageResponse = replyRecord(reply, ReadAllMessageResponse.fromJson);
     });

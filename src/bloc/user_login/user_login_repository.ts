@@ -1,13 +1,14 @@
 import {
-  loggingFailure,
   postForm,
   replyRecord,
   textEntry,
+  tokenHeaders,
   type TextMap,
 } from '../../lib/member_service';
 import { LoginResponse } from '../../models/login_response';
 import { getPushToken } from '../../platform/push';
 import { setDeviceToken } from '../device_token_request';
+import { loggingFailure } from '../log_failure';
 
 /** Sign-in and push-token registration; holds the latest sign-in reply, where the access token lives. */
 export class UserLoginRepository {
@@ -33,7 +34,7 @@ export class UserLoginRepository {
       const { accessToken } = loginResponse;
       if (accessToken === null) throw new Error('The sign-in reply carries no access token');
       if (accessToken === '') return;
-      await this.updateDevice({ access_token: accessToken });
+      await this.updateDevice(tokenHeaders(accessToken));
     });
   }
 

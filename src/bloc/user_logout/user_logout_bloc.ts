@@ -1,3 +1,4 @@
+import { tokenHeaders } from '../../lib/member_service';
 import { Bloc, type Emitter } from '../../lib/state_machine';
 import { openCredentialStore } from '../../platform/credential_store';
 import { debugLog } from '../../platform/debug_log';
@@ -37,7 +38,7 @@ export class UserLogoutBloc extends Bloc<UserLogoutEvent, UserLogoutState> {
   ): Promise<void> {
     emit(new UserLogoutLoadingState());
     try {
-      await this.repository.updateDevice({ access_token: event.accessToken });
+      await this.repository.updateDevice(tokenHeaders(event.accessToken));
       await this.repository.userLogout(event.accessToken);
       const logoutResponse = this.repository.logoutResponse;
       if (logoutResponse === null) throw new Error('The member service refused the sign-out');

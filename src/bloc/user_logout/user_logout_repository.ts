@@ -1,6 +1,7 @@
-import { getRequest, loggingFailure, replyRecord, type TextMap } from '../../lib/member_service';
+import { getRequest, replyRecord, type TextMap } from '../../lib/member_service';
 import { LogoutResponse } from '../../models/logout_response';
 import { setDeviceToken } from '../device_token_request';
+import { loggingFailure } from '../log_failure';
 
 /** Withdraws the push-token registration and signs out; holds the latest sign-out reply. */
 export class UserLogoutRepository {

@@ -21,7 +21,3 @@ export class JsonNumber {
     return !/[.eE]/.test(this.text);
   }
 }
-
-export function isJsonNumberText(text: string): boolean {
-  return NUMBER_TEXT.test(text);
-}

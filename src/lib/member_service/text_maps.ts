@@ -10,3 +10,15 @@ export function textEntry(map: TextMap, key: string): string | null {
   const value: unknown = map[key];
   return typeof value === 'string' ? value : null;
 }
+
+const tokenHeaderName = 'access_token';
+
+/** The token header map: "access_token" → the member's access token. */
+export function tokenHeaders(accessToken: string): TextMap {
+  return { [tokenHeaderName]: accessToken };
+}
+
+/** The access token a token header map carries; empty when it has none. */
+export function accessTokenIn(headers: TextMap): string {
+  return textEntry(headers, tokenHeaderName) ?? '';
+}

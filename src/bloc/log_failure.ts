@@ -1,5 +1,5 @@
-import { debugLog } from '../../platform/debug_log';
-import { errorText } from '../log_text';
+import { debugLog } from '../platform/debug_log';
+import { errorText } from '../lib/log_text';
 
 /** Runs one repository operation; an error is written as one debug line and raised again unchanged. */
 export async function loggingFailure(operation: () => Promise<void>): Promise<void> {

@@ -1,5 +1,5 @@
-import { openExternally } from '../platform/browser';
-import { debugLog } from '../platform/debug_log';
+import { openExternally } from './browser';
+import { debugLog } from './debug_log';
 import { errorText } from '../lib/log_text';
 
 // Only web pages leave the app: a scheme such as javascript:, intent: or file: from a
