@@ -88,13 +88,14 @@ it('keeps the floating button out of the list, so no message ever lies beneath i
   await openInbox(service());
   const more = screen.getByRole('link', { name: 'Läs fler meddelanden' });
   const list = screen.getByLabelText('Inkorg');
-  const placedOver = (node: typeof more): boolean => {
-    for (let at: typeof more | null = node; at; at = at.parent) {
-      if (at === list) return true;
-      const position = (StyleSheet.flatten(at.props.style) as ViewStyle | undefined)?.position;
-      if (position === 'absolute') return true;
-    }
-    return false;
-  };
-  expect(placedOver(more)).toBe(false);
+  const aroundList = new Set<typeof list>();
+  for (let at: typeof list | null = list; at; at = at.parent) aroundList.add(at);
+  // Up to where the button and the list meet, nothing lifts the button over the list.
+  const lifted: unknown[] = [];
+  for (let at: typeof more | null = more; at && !aroundList.has(at); at = at.parent) {
+    const position = (StyleSheet.flatten(at.props.style) as ViewStyle | undefined)?.position;
+    if (position === 'absolute') lifted.push(at.type);
+  }
+  expect(aroundList.has(more)).toBe(false);
+  expect(lifted).toEqual([]);
 });
