@@ -285,6 +285,44 @@ journey(
   },
 );
 
+journey('admin page: read marks and push results change on it by themselves', async () => {
+  const tab = await freshTab({ notifications: true });
+  const { page } = tab;
+  const admin = await tab.context.newPage();
+  await admin.goto(`${current().serviceOrigin}/dev/`);
+  const unreadCells = admin.locator('[data-live="inbox"] td', { hasText: /^Oläst$/ });
+  assert.ok((await unreadCells.count()) > 0, 'the demo inbox starts with unread messages');
+  await admin.evaluate(() => {
+    (window as unknown as { sameLoad: boolean }).sameLoad = true;
+  });
+
+  await page.goto(current().url);
+  await signIn(page);
+  await inboxItem(page, await firstTitle()).waitFor();
+  await admin.waitForFunction(
+    () => document.querySelectorAll('[data-live="inbox"] tr.unread').length === 0,
+  );
+
+  await page.waitForFunction(() => window.__kvarnelia.streamOpens > 0);
+  const sent = {
+    username: demo.username,
+    rawTitle: 'Syns direkt',
+    lastCommentPart: 'Utan omladdning.',
+  };
+  await postMessage(current(), sent);
+  const pushRow = admin.locator('[data-live="pushes"] tr', { hasText: sent.rawTitle });
+  await pushRow.waitFor();
+  assert.match((await pushRow.textContent()) ?? '', /nådde 1 pushström/);
+  assert.equal(
+    await admin.evaluate(() => (window as unknown as { sameLoad?: boolean }).sameLoad),
+    true,
+    'the admin page was never reloaded',
+  );
+  await admin.close();
+  assert.deepEqual(tab.pageErrors, []);
+  await closeTab(tab);
+});
+
 // RefreshControl has no web implementation (react-native-web renders it as a plain view and
 // never calls onRefresh), so a pull cannot be made in the browser. The browser's own way to
 // refetch is the other trigger of the same fetch: the tab coming back to the foreground.
