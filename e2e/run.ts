@@ -212,6 +212,7 @@ journey(
     await page.reload();
     await page.getByRole('progressbar').waitFor();
     await shoot(page, 'splash');
+    assert.deepEqual(await seriousViolations(page), [], 'axe on the splash screen');
     await inboxItem(page, title).waitFor();
     const shown = await tab.record();
     assert.equal(shown.loginAt, null, 'the login screen never showed');
@@ -455,6 +456,7 @@ journey(
     await animationsDone(page);
     await shoot(page, 'sign-out-dialog');
     assert.deepEqual(await seriousViolations(page), [], 'axe on the sign-out dialog');
+    assert.deepEqual(await controlsOutsideWindow(page), [], 'dialog controls in the window');
     await page.getByText('Nej', { exact: true }).click();
     await question.waitFor({ state: 'hidden' });
     await inboxItem(page, title).waitFor();
