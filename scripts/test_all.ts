@@ -1,9 +1,6 @@
-// The whole check, as CI runs it: types, lint, format, Jest, the core on Hermes, the Android bundle,
-// browser journeys.
+// The whole check, as CI runs it: types, lint, format, Jest, the core on Hermes, the release
+// check (with the Android bundle), browser journeys.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { chromiumMissing, findChromium } from '../e2e/find_chromium';
 
@@ -13,8 +10,6 @@ if (findChromium() === null) {
   process.exit(1);
 }
 
-const exportDir = mkdtempSync(join(tmpdir(), 'kvarnelia-export-'));
-
 const steps: readonly (readonly [string, string[]])[] = [
   ['Type check', ['tsc', '--noEmit']],
   ['Lint', ['eslint', '.', '--max-warnings', '0']],
@@ -23,7 +18,8 @@ const steps: readonly (readonly [string, string[]])[] = [
   ['Jest', ['jest', '--ci']],
   // Passes with one line when no Hermes VM is found (KVARNELIA_HERMES, or ../shared/tools/hermes).
   ['Core on Hermes', ['tsx', 'test/hermes/run.ts']],
-  ['Android Hermes bundle', ['expo', 'export', '--platform', 'android', '--output-dir', exportDir]],
+  // Exports the Android Hermes bundle too, with a made-up release configuration.
+  ['Release check', ['tsx', 'scripts/release/check.ts', '--example']],
   ['Browser journeys', ['tsx', 'e2e/run.ts']],
 ];
 
@@ -36,6 +32,5 @@ for (const [title, args] of steps) {
     console.error(`=== ${title} failed`);
   }
 }
-rmSync(exportDir, { recursive: true, force: true });
 console.log(failed === 0 ? '\nAll checks passed.' : `\n${failed} check(s) failed.`);
 process.exit(failed === 0 ? 0 : 1);

@@ -92,6 +92,14 @@ describe('parseConfig', () => {
     else expect(parse).toThrow(`Setting ${key} must be a whole number of`);
   });
 
+  it('holds a release build, as app.config.ts marked it, to the release rules', () => {
+    const local = { ...valid, apiBaseUrl: 'http://10.0.2.2:8787/api/v1/' };
+    expect(parseConfig({ ...local, releaseBuild: false }).apiBaseUrl).toBe(local.apiBaseUrl);
+    expect(() => parseConfig({ ...local, releaseBuild: true })).toThrow(
+      'Setting apiBaseUrl must use https in a release build',
+    );
+  });
+
   it('names every broken setting in one error, but none of their values', () => {
     expect(() =>
       parseConfig({ ...valid, apiBaseUrl: 'https://x/?key-123', firebaseApiKey: 7 }),
