@@ -2,6 +2,14 @@
 // check (with the Android bundle), browser journeys.
 import { spawnSync } from 'node:child_process';
 
+import { chromiumMissing, findChromium } from '../e2e/find_chromium';
+
+// The last step needs a browser: a missing one is said before the first step, not after all.
+if (findChromium() === null) {
+  console.error(chromiumMissing);
+  process.exit(1);
+}
+
 const steps: readonly (readonly [string, string[]])[] = [
   ['Type check', ['tsc', '--noEmit']],
   ['Lint', ['eslint', '.', '--max-warnings', '0']],

@@ -25,6 +25,14 @@ function nonEmptyText(value) {
     : { broken: 'must be a non-empty text' };
 }
 
+/**
+ * Port 0 parses but reaches nothing; the parser itself refuses ports past 65535.
+ * @param {URL} url
+ */
+function hasUsablePort(url) {
+  return url.port !== '0';
+}
+
 /** @param {string} value */
 function parsedUrl(value) {
   try {
@@ -43,8 +51,10 @@ function apiBaseUrl(value) {
     url.href === value &&
     url.username === '' &&
     url.password === '' &&
-    url.search === '' &&
-    url.hash === '' &&
+    // An empty "?" or "#" parses to an empty search or hash, yet plain concatenation would
+    // still put every path after it.
+    !value.includes('?') &&
+    !value.includes('#') &&
     url.pathname.endsWith('/api/v1/');
   if (!sound) {
     return {
@@ -55,6 +65,7 @@ function apiBaseUrl(value) {
   if (url.protocol === 'http:' && !loopbackHosts.has(url.hostname)) {
     return { broken: 'must use https except for a loopback host' };
   }
+  if (!hasUsablePort(url)) return { broken: 'must name a port from 1 to 65535' };
   return { value };
 }
 
@@ -64,7 +75,8 @@ function host(value) {
   return url !== null &&
     url.host === String(value).toLowerCase() &&
     url.pathname === '/' &&
-    url.username === ''
+    url.username === '' &&
+    hasUsablePort(url)
     ? { value: String(value) }
     : { broken: 'must be a host name alone, like "www.kvarnelia.se"' };
 }
