@@ -127,7 +127,9 @@ describe('a body read under the watch', () => {
       },
     });
     const watch = new SilenceWatch(limitMs);
-    const reading = boundedBody(new Response(body), 1000, watch, 'GET messages');
+    // React Native's Response cannot wrap a stream; the body reader needs only these two.
+    const reply = { body, headers: new Headers() } as unknown as Response;
+    const reading = boundedBody(reply, new AbortController(), 1000, watch, 'GET messages');
     // The rest arrives just as the limit runs out, queued behind the watch's own timer.
     setTimeout(() => {
       source.enqueue(new TextEncoder().encode('[]}'));
