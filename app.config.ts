@@ -3,7 +3,11 @@ import { join } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { writeGoogleServicesFile } from './plugins/google_services';
+import {
+  generatedPath,
+  givenGoogleServicesProblems,
+  writeGoogleServicesFile,
+} from './plugins/google_services';
 import { checkSettings, type SettingName } from './src/setting_rules';
 
 // Settings come from the environment at build time; the defaults point at the local
@@ -22,9 +26,8 @@ const environmentNames: Record<SettingName, string> = {
   firebaseStorageBucket: 'KVARNELIA_FIREBASE_STORAGE_BUCKET',
 };
 
-const defaults: Partial<Record<SettingName, string>> = {
-  apiBaseUrl: 'http://localhost:8787/api/v1/',
-  memberSiteHost: 'www.kvarnelia.se',
+// The local push project of development builds; no phone of a member may carry it.
+const pushPlaceholders = {
   firebaseApiKey: 'local-development-key',
   firebaseAppId: '1:000000000000:android:0000000000000000',
   firebaseMessagingSenderId: '000000000000',
@@ -32,6 +35,42 @@ const defaults: Partial<Record<SettingName, string>> = {
   firebaseDatabaseUrl: 'https://kvarnelia-local.firebaseio.com',
   firebaseStorageBucket: 'kvarnelia-local.appspot.com',
 };
+
+const defaults: Partial<Record<SettingName, string>> = {
+  apiBaseUrl: 'http://localhost:8787/api/v1/',
+  memberSiteHost: 'www.kvarnelia.se',
+  ...pushPlaceholders,
+};
+
+export const androidPackage = 'se.kvarnelia.member';
+
+// The build service names the profile it builds; these two reach members' phones.
+const releaseProfiles = new Set(['production', 'preview']);
+const releaseFlag = process.env.KVARNELIA_RELEASE ?? '';
+
+/** A build for members: the production or preview profile, or KVARNELIA_RELEASE=1. */
+const releaseBuild =
+  releaseProfiles.has(process.env.EAS_BUILD_PROFILE ?? '') || releaseFlag === '1';
+
+/** Problems of a release that are not settings: the flag itself and the push project's file. */
+function releaseProblems(): string[] {
+  const problems =
+    releaseFlag === '' || releaseFlag === '0' || releaseFlag === '1'
+      ? []
+      : ['KVARNELIA_RELEASE must be 1 (a release build) or 0 (none)'];
+  if (releaseBuild) {
+    problems.push(
+      ...givenGoogleServicesProblems(
+        __dirname,
+        'KVARNELIA_GOOGLE_SERVICES_FILE',
+        process.env.KVARNELIA_GOOGLE_SERVICES_FILE,
+        androidPackage,
+        pushPlaceholders.firebaseProjectId,
+      ),
+    );
+  }
+  return problems;
+}
 
 export const settings = checkSettings(
   Object.fromEntries(
@@ -41,9 +80,8 @@ export const settings = checkSettings(
     ]),
   ),
   (name) => environmentNames[name],
+  { release: releaseBuild, placeholders: pushPlaceholders, broken: releaseProblems() },
 );
-
-export const androidPackage = 'se.kvarnelia.member';
 
 // The six weights of src/screens/theme.ts, embedded in the app at build time.
 const workSansWeights = [
@@ -79,9 +117,8 @@ function pushClientDefaults(projectRoot: string): { channelId: string; colorName
 function googleServicesFile(projectRoot: string): string {
   const given = process.env.KVARNELIA_GOOGLE_SERVICES_FILE;
   if (given) return given;
-  const generated = '.expo/google-services.json';
-  writeGoogleServicesFile(join(projectRoot, generated), settings, androidPackage);
-  return `./${generated}`;
+  writeGoogleServicesFile(join(projectRoot, generatedPath), settings, androidPackage);
+  return `./${generatedPath}`;
 }
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
@@ -119,6 +156,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     plugins: [
       'expo-system-ui',
       './plugins/with_light_theme.js',
+      './plugins/with_http_client.js',
       'expo-secure-store',
       ['expo-font', { fonts: workSansFonts }],
       ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
@@ -133,11 +171,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           android: {
             // notifee ships its core library as a local Maven repository.
             extraMavenRepos: ['../../node_modules/@notifee/react-native/android/libs'],
-            // Plain http only reaches a local member service during development.
-            ...(settings.apiBaseUrl.startsWith('http://') && { usesCleartextTraffic: true }),
           },
         },
       ],
+      // Plain http only reaches a local member service during development; a release refuses it.
+      ...(settings.apiBaseUrl.startsWith('http://') ? ['./plugins/with_local_cleartext.js'] : []),
       [
         './plugins/with_notification_resources.js',
         {
@@ -149,6 +187,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         },
       ],
     ],
-    extra: settings,
+    extra: { ...settings, releaseBuild },
   };
 };

@@ -42,6 +42,10 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/'],
       modulePathIgnorePatterns: mutationCopies,
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: [babelPresetExpo] }] },
+      // Expo's fetch layer and React Native's web polyfills, for the phone's runtime.
+      transformIgnorePatterns: [
+        'node_modules/(?!(expo/src/(winter|utils)|react-native/Libraries/Network)/)',
+      ],
       setupFilesAfterEnv: ['<rootDir>/test/support/setup_node.ts'],
     },
   ],

@@ -5,6 +5,15 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// `npm start` runs the local member service beside this dev server and sets KVARNELIA_NPM_START;
+// a bare `npx expo start` has no member service, so it says once which command to use.
+if (process.env.KVARNELIA_NPM_START !== '1' && process.argv.slice(2).includes('start')) {
+  console.log(
+    'Kvarnelia: starta med `npm start`, som också startar den lokala medlemstjänsten; ' +
+      '`npx expo start` ensamt har ingen tjänst att logga in mot.',
+  );
+}
+
 // The app config (settings included) is inlined into transformed modules, which Metro caches
 // by file content alone. With the config in the cache key, a build never ships the settings
 // of an earlier one, with or without --clear.

@@ -9,7 +9,7 @@ import { buildInboxText } from './inbox_text';
 export interface RequestPathBench {
   readonly messageCount: number;
   readonly textBytes: number;
-  /** getRequest + replyRecord(MessageResponse.fromJson), median ms. */
+  /** getRequest + replyRecord(MessageResponse), median ms. */
   readonly requestToRecordsMs: number;
   /** JSON.parse of the reply text alone, median ms. */
   readonly jsonParseMs: number;

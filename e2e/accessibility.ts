@@ -64,15 +64,24 @@ export async function seriousViolations(page: Page): Promise<Finding[]> {
  */
 export async function emulateFontScale(context: BrowserContext, factor: number): Promise<void> {
   await context.addInitScript((scale: number) => {
+    // A browser's own text-size setting shows as the root's font size, which is where the
+    // app learns the scale from.
+    const rootSize = `${16 * scale}px`;
+    const sizeRoot = () => {
+      const root = document.documentElement;
+      if (root && root.style.fontSize !== rootSize) root.style.fontSize = rootSize;
+    };
+    sizeRoot();
     const base = new WeakMap<HTMLElement, string>();
     const apply = (element: HTMLElement) => {
       const wanted = base.get(element);
       if (wanted !== undefined && element.style.fontSize === wanted) return;
       element.style.removeProperty('font-size');
       const size = parseFloat(getComputedStyle(element).fontSize);
-      const scaled = `${size * scale}px`;
-      base.set(element, scaled);
-      element.style.fontSize = scaled;
+      element.style.fontSize = `${size * scale}px`;
+      // Kept as the browser wrote it back: 14 × 1.3 is not exactly 18.2, and a value that never
+      // compares equal would be scaled again on every change it causes.
+      base.set(element, element.style.fontSize);
     };
     const scaleTree = (root: Node) => {
       if (!(root instanceof HTMLElement)) return;
@@ -84,6 +93,7 @@ export async function emulateFontScale(context: BrowserContext, factor: number):
       }
     };
     new MutationObserver((records) => {
+      sizeRoot();
       for (const record of records) {
         if (record.type === 'attributes' && record.target instanceof HTMLElement)
           scaleTree(record.target);
@@ -115,7 +125,8 @@ export async function clippedTexts(page: Page): Promise<string[]> {
         .trim();
       if (!own || element.closest('[aria-hidden="true"]')) continue;
       const box = element.getBoundingClientRect();
-      if (box.width === 0) continue;
+      // A text of one pixel or none is there for screen readers only.
+      if (box.width <= 1) continue;
       const range = document.createRange();
       range.selectNodeContents(element);
       const text = range.getBoundingClientRect();
@@ -139,6 +150,42 @@ export async function clippedTexts(page: Page): Promise<string[]> {
         if (!inside(at.getBoundingClientRect())) problems.push(`${own}: cut off by its box`);
         break;
       }
+    }
+    return problems;
+  });
+}
+
+/**
+ * Controls (buttons, links, fields) that leave the window: sideways anywhere, and up or down
+ * where no scrolling can bring them into view.
+ */
+export async function controlsOutsideWindow(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const scrolls = (element: Element) => {
+      for (let at = element.parentElement; at; at = at.parentElement) {
+        const { overflowY } = getComputedStyle(at);
+        if (overflowY === 'auto' || overflowY === 'scroll') return true;
+      }
+      return false;
+    };
+    const problems: string[] = [];
+    const controls = document.querySelectorAll<HTMLElement>(
+      '[role="button"], [role="link"], a[href], input, textarea',
+    );
+    for (const control of controls) {
+      if (control.closest('[aria-hidden="true"]')) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      const name =
+        control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
+      const sideways = box.left < -1 || box.right > window.innerWidth + 1;
+      const upOrDown = box.top < -1 || box.bottom > window.innerHeight + 1;
+      if (sideways || (upOrDown && !scrolls(control)))
+        problems.push(
+          `${name}: ${Math.round(box.left)}..${Math.round(box.right)} × ` +
+            `${Math.round(box.top)}..${Math.round(box.bottom)} in ` +
+            `${window.innerWidth} × ${window.innerHeight}`,
+        );
     }
     return problems;
   });

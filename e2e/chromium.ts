@@ -1,26 +1,11 @@
 // Debian's Chromium driven by playwright-core: no browser download.
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
-
 import { chromium, type Browser } from 'playwright-core';
 
-function onPath(name: string): string | null {
-  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(folder, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // Not in this folder.
-    }
-  }
-  return null;
-}
+import { chromiumMissing, findChromium } from './find_chromium';
 
 export function chromiumPath(): string {
-  const path = process.env.KVARNELIA_CHROMIUM || onPath('chromium');
-  if (!path)
-    throw new Error('Chromium not found: install Debian\'s "chromium" or set KVARNELIA_CHROMIUM');
+  const path = findChromium();
+  if (!path) throw new Error(chromiumMissing);
   return path;
 }
 

@@ -53,15 +53,17 @@ export async function startPreview(log: (line: string) => void = () => {}): Prom
     log(`Building the web export against ${apiBaseUrl}`);
     await exportWeb(buildDir, apiBaseUrl, memberSiteHost);
 
-    let service = await startMemberService();
+    const site: StaticSite = await serveStatic(buildDir);
+    cleanups.push(() => site.close());
+    // The service answers pages of the preview's own origin only.
+    const previewPort = Number(new URL(site.origin).port);
+    let service = await startMemberService({ previewPort });
     door.pointAt(Number(new URL(service.origin).port));
     await door.start();
     cleanups.push(
       () => door.close(),
       () => service.close(),
     );
-    const site: StaticSite = await serveStatic(buildDir);
-    cleanups.push(() => site.close());
     const browser = await launchChromium();
     cleanups.push(() => browser.close());
 
@@ -76,7 +78,7 @@ export async function startPreview(log: (line: string) => void = () => {}): Prom
       },
       async freshService() {
         const previous = service;
-        service = await startMemberService();
+        service = await startMemberService({ previewPort });
         door.pointAt(Number(new URL(service.origin).port));
         await door.stop();
         await previous.close();

@@ -23,11 +23,18 @@ import {
   type MemberTab,
   type TabOptions,
 } from './app_page';
-import { clippedTexts, seriousViolations } from './accessibility';
+import { clippedTexts, controlsOutsideWindow, seriousViolations } from './accessibility';
+import { chromiumMissing, findChromium } from './find_chromium';
 import { startPreview, type Preview } from './preview';
 import { stopBuilds } from './web_export';
 import { memberState, postMessage } from './service_calls';
 import { describeTiming, measureStartup } from './startup_timing';
+
+// Said once, before any build: without a browser every journey would fail the same way.
+if (findChromium() === null) {
+  console.error(chromiumMissing);
+  process.exit(1);
+}
 
 const artifacts = join(__dirname, 'artifacts');
 mkdirSync(artifacts, { recursive: true });
@@ -70,6 +77,8 @@ function nextLine(page: Page, pattern: RegExp): Promise<ConsoleMessage> {
 
 const messageFetchEnded =
   /^onChange : AppMessageBloc, .*nextState: AppMessage(Success|Failure|Exception)State/;
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 async function firstTitle(username: string = demo.username): Promise<string> {
   const [first] = (await memberState(current(), username)).messages;
@@ -141,6 +150,7 @@ journey(
     );
     await shoot(page, 'login');
     assert.deepEqual(await seriousViolations(page), [], 'axe on the login screen');
+    assert.deepEqual(await controlsOutsideWindow(page), [], 'login controls in the window');
 
     await loginButton(page).click();
     await page.getByText('Please enter a username/mail!', { exact: true }).waitFor();
@@ -171,13 +181,18 @@ journey(
     await shoot(page, 'inbox');
     // The unread colour, white on RGB 151, 132, 223, is the one finding allowed.
     assert.deepEqual(await seriousViolations(page), [], 'axe on the inbox');
+    assert.deepEqual(await controlsOutsideWindow(page), [], 'inbox controls in the window');
     for (const [index, message] of before.messages.entries()) {
+      const unread = message.read === '0';
       const colour = await backgroundOf(inboxItem(page, message.rawTitle).first());
-      assert.equal(
-        colour,
-        message.read === '0' ? unreadColour : readColour,
-        `colour of message ${index + 1}`,
-      );
+      assert.equal(colour, unread ? unreadColour : readColour, `colour of message ${index + 1}`);
+      // The accessibility tree tells the two apart in words, not by colour alone.
+      const named = page.getByRole('link', {
+        name: new RegExp(
+          `^${unread ? 'Oläst' : 'Läst'} meddelande: .*${escapeRegExp(message.rawTitle)}`,
+        ),
+      });
+      assert.equal(await named.count(), 1, `name of message ${index + 1}`);
     }
     assert.equal((await readAll).status(), 200);
     const afterwards = await memberState(current(), demo.username);
@@ -197,6 +212,7 @@ journey(
     await page.reload();
     await page.getByRole('progressbar').waitFor();
     await shoot(page, 'splash');
+    assert.deepEqual(await seriousViolations(page), [], 'axe on the splash screen');
     await inboxItem(page, title).waitFor();
     const shown = await tab.record();
     assert.equal(shown.loginAt, null, 'the login screen never showed');
@@ -270,6 +286,44 @@ journey(
   },
 );
 
+journey('admin page: read marks and push results change on it by themselves', async () => {
+  const tab = await freshTab({ notifications: true });
+  const { page } = tab;
+  const admin = await tab.context.newPage();
+  await admin.goto(`${current().serviceOrigin}/dev/`);
+  const unreadCells = admin.locator('[data-live="inbox"] td', { hasText: /^Oläst$/ });
+  assert.ok((await unreadCells.count()) > 0, 'the demo inbox starts with unread messages');
+  await admin.evaluate(() => {
+    (window as unknown as { sameLoad: boolean }).sameLoad = true;
+  });
+
+  await page.goto(current().url);
+  await signIn(page);
+  await inboxItem(page, await firstTitle()).waitFor();
+  await admin.waitForFunction(
+    () => document.querySelectorAll('[data-live="inbox"] tr.unread').length === 0,
+  );
+
+  await page.waitForFunction(() => window.__kvarnelia.streamOpens > 0);
+  const sent = {
+    username: demo.username,
+    rawTitle: 'Syns direkt',
+    lastCommentPart: 'Utan omladdning.',
+  };
+  await postMessage(current(), sent);
+  const pushRow = admin.locator('[data-live="pushes"] tr', { hasText: sent.rawTitle });
+  await pushRow.waitFor();
+  assert.match((await pushRow.textContent()) ?? '', /nådde 1 pushström/);
+  assert.equal(
+    await admin.evaluate(() => (window as unknown as { sameLoad?: boolean }).sameLoad),
+    true,
+    'the admin page was never reloaded',
+  );
+  await admin.close();
+  assert.deepEqual(tab.pageErrors, []);
+  await closeTab(tab);
+});
+
 // RefreshControl has no web implementation (react-native-web renders it as a plain view and
 // never calls onRefresh), so a pull cannot be made in the browser. The browser's own way to
 // refetch is the other trigger of the same fetch: the tab coming back to the foreground.
@@ -283,6 +337,7 @@ journey('refresh: returning to the tab shows "Please Wait" and then the list aga
   await returnToForeground(page);
   await busyText(page).waitFor();
   await shoot(page, 'please-wait');
+  assert.deepEqual(await seriousViolations(page), [], 'axe on "Please Wait"');
   await busyText(page).waitFor({ state: 'hidden' });
   await inboxItem(page, title).waitFor();
   const fetches = current().service.requests.filter(
@@ -327,64 +382,67 @@ journey('links: a message and "KALENDER" open their pages in a new tab', async (
   await closeTab(tab);
 });
 
-journey(
-  'large text: at font scale 2.0 login and inbox cut nothing off and keep every control in reach',
-  async () => {
-    const tab = await freshTab({ fontScale: 2 });
-    const { page } = tab;
-    const title = await firstTitle();
-    await page.goto(current().url);
-    await loginButton(page).waitFor();
-    await page.evaluate(() => document.fonts.ready);
-    await shoot(page, 'login-font-scale-2.0');
-    assert.deepEqual(await clippedTexts(page), [], 'login texts');
-    assert.deepEqual(await seriousViolations(page), [], 'axe on the login screen');
+for (const fontScale of [1.3, 2]) {
+  const scale = fontScale.toFixed(1);
+  journey(
+    `large text: at font scale ${scale} login and inbox cut nothing off and keep every control in the window`,
+    async () => {
+      const tab = await freshTab({ fontScale });
+      const { page } = tab;
+      const title = await firstTitle();
+      await page.goto(current().url);
+      await loginButton(page).waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      await shoot(page, `login-font-scale-${scale}`);
+      assert.deepEqual(await clippedTexts(page), [], 'login texts');
+      assert.deepEqual(await controlsOutsideWindow(page), [], 'login controls');
+      assert.deepEqual(await seriousViolations(page), [], 'axe on the login screen');
 
-    await signIn(page);
-    await inboxItem(page, title).waitFor();
-    await page.evaluate(() => document.fonts.ready);
-    await shoot(page, 'inbox-font-scale-2.0');
-    assert.deepEqual(await clippedTexts(page), [], 'inbox texts');
-    const viewport = page.viewportSize();
-    assert.ok(viewport);
-    for (const name of ['Kalender', 'Logga ut', 'Läs fler meddelanden']) {
-      const box = await page
-        .getByRole(name === 'Logga ut' ? 'button' : 'link', { name, exact: true })
-        .boundingBox();
-      assert.ok(box, name);
+      await signIn(page);
+      await inboxItem(page, title).waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      await shoot(page, `inbox-font-scale-${scale}`);
+      assert.deepEqual(await clippedTexts(page), [], 'inbox texts');
+      assert.deepEqual(await controlsOutsideWindow(page), [], 'inbox controls');
+      assert.deepEqual(await seriousViolations(page), [], 'axe on the inbox');
+
+      // The floating button and the bar lie below the list: neither covers a message.
+      const list = page.getByLabel('Inkorg', { exact: true });
+      const listBox = await list.boundingBox();
+      assert.ok(listBox);
+      const listBottom = listBox.y + listBox.height;
+      const below = [
+        page.getByRole('link', { name: 'Läs fler meddelanden', exact: true }),
+        page.getByRole('link', { name: 'Kalender', exact: true }),
+        page.getByRole('button', { name: 'Logga ut', exact: true }),
+      ];
+      for (const control of below) {
+        const box = await control.boundingBox();
+        assert.ok(box && box.y >= listBottom - 1, `${String(control)} lies below the list`);
+      }
+
+      // Scrolled to its end, the list shows its last message whole.
+      const messages = current().service.messagesOf(demo.username);
+      const last = inboxItem(page, messages[messages.length - 1]!.rawTitle);
+      await list.evaluate((element) => {
+        for (const at of [element, ...element.querySelectorAll('*')])
+          if (at.scrollHeight > at.clientHeight && getComputedStyle(at).overflowY !== 'visible') {
+            at.scrollTop = at.scrollHeight;
+            return;
+          }
+      });
+      const lastBox = await last.boundingBox();
+      assert.ok(lastBox);
       assert.ok(
-        box.x >= 0 &&
-          box.y >= 0 &&
-          box.x + box.width <= viewport.width &&
-          box.y + box.height <= viewport.height,
-        `${name} lies inside the window`,
+        lastBox.y >= listBox.y - 1 && lastBox.y + lastBox.height <= listBottom + 1,
+        'the last message scrolls wholly into view',
       );
-    }
-
-    // Scrolled to its end, the list shows its last message clear of the floating button.
-    const messages = current().service.messagesOf(demo.username);
-    const last = inboxItem(page, messages[messages.length - 1]!.rawTitle);
-    await last.evaluate((element) => {
-      for (let at = element.parentElement; at; at = at.parentElement)
-        if (at.scrollHeight > at.clientHeight && getComputedStyle(at).overflowY !== 'visible') {
-          at.scrollTop = at.scrollHeight;
-          return;
-        }
-    });
-    const lastBox = await last.boundingBox();
-    const moreBox = await page
-      .getByRole('link', { name: 'Läs fler meddelanden', exact: true })
-      .boundingBox();
-    assert.ok(lastBox && moreBox);
-    assert.ok(
-      lastBox.y + lastBox.height <= moreBox.y,
-      'the last message is above the floating button',
-    );
-    await shoot(page, 'inbox-font-scale-2.0-end');
-    assert.deepEqual(tab.pageErrors, []);
-    await closeTab(tab);
-  },
-);
+      await shoot(page, `inbox-font-scale-${scale}-end`);
+      assert.deepEqual(tab.pageErrors, []);
+      await closeTab(tab);
+    },
+  );
+}
 
 journey(
   'sign-out: "Nej" keeps the inbox, "Ja" leads to the login screen, also after a reload',
@@ -398,6 +456,7 @@ journey(
     await animationsDone(page);
     await shoot(page, 'sign-out-dialog');
     assert.deepEqual(await seriousViolations(page), [], 'axe on the sign-out dialog');
+    assert.deepEqual(await controlsOutsideWindow(page), [], 'dialog controls in the window');
     await page.getByText('Nej', { exact: true }).click();
     await question.waitFor({ state: 'hidden' });
     await inboxItem(page, title).waitFor();

@@ -2,8 +2,10 @@
 // default app and the options that start-up passes agree, and prebuild works without a
 // Firebase account. The file is written at config time and never committed. Plain JavaScript:
 // Expo's config loader compiles app.config.ts alone, not the TypeScript files it imports.
-const { mkdirSync, writeFileSync } = require('node:fs');
-const { dirname } = require('node:path');
+const { mkdirSync, readFileSync, writeFileSync } = require('node:fs');
+const { dirname, resolve } = require('node:path');
+
+const generatedPath = '.expo/google-services.json';
 
 /**
  * @typedef {object} PushSettings
@@ -53,4 +55,60 @@ function writeGoogleServicesFile(path, settings, androidPackage) {
   writeFileSync(path, `${JSON.stringify(googleServicesJson(settings, androidPackage), null, 2)}\n`);
 }
 
-module.exports = { googleServicesJson, writeGoogleServicesFile };
+/** @param {string} path */
+function readJsonObject(path) {
+  try {
+    const value = JSON.parse(readFileSync(path, 'utf8'));
+    return typeof value === 'object' && value !== null ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * What keeps a release from using the google-services.json at `path`, each naming `variable`:
+ * a release takes the file Firebase gave (by path, or as the build service's file variable,
+ * whose value is a path), never one generated from the settings.
+ * @param {string} projectRoot
+ * @param {string} variable
+ * @param {string | undefined} path
+ * @param {string} androidPackage
+ * @param {string} placeholderProjectId
+ * @returns {string[]}
+ */
+function givenGoogleServicesProblems(
+  projectRoot,
+  variable,
+  path,
+  androidPackage,
+  placeholderProjectId,
+) {
+  const needs = "a release needs the google-services.json of the app's Firebase project";
+  if (!path) {
+    return [
+      `${variable} must be set in a release build: ${needs}, by path or as the build service's file variable of that name, not one generated for development`,
+    ];
+  }
+  if (resolve(projectRoot, path) === resolve(projectRoot, generatedPath)) {
+    return [`${variable} names the file generated for development: ${needs}`];
+  }
+  const json = readJsonObject(resolve(projectRoot, path));
+  if (json === null) return [`${variable} must name a readable JSON file: ${needs}`];
+  const clients = Array.isArray(json.client) ? json.client : [];
+  const problems = [];
+  if (json.project_info?.project_id === placeholderProjectId) {
+    problems.push(`${variable} holds the local development project: ${needs}`);
+  }
+  const packages = clients.map((client) => client?.client_info?.android_client_info?.package_name);
+  if (!packages.includes(androidPackage)) {
+    problems.push(`${variable} must hold a client for the package ${androidPackage}: ${needs}`);
+  }
+  return problems;
+}
+
+module.exports = {
+  generatedPath,
+  givenGoogleServicesProblems,
+  googleServicesJson,
+  writeGoogleServicesFile,
+};

@@ -1,10 +1,13 @@
 import { spawn } from 'node:child_process';
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
 import { createServer, type Server } from 'node:net';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DevServerOutput } from './dev_server_output';
-import { isPreviewOf } from './start_checks';
+import { isPreviewOf, portIsFree } from './start_checks';
+import { noteStart, runningStart, startLockPath } from './start_lock';
 
 const root = join(__dirname, '..');
 
@@ -23,13 +26,20 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-function runStart(env: Record<string, string>): Promise<{ code: number | null; output: string }> {
+function runStart(
+  env: Record<string, string>,
+  cwd = root,
+): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve) => {
-    const start = spawn('npx', ['tsx', 'scripts/start.ts'], {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, ...env },
-    });
+    const start = spawn(
+      join(root, 'node_modules', '.bin', 'tsx'),
+      [join(root, 'scripts/start.ts')],
+      {
+        cwd,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...process.env, ...env },
+      },
+    );
     let output = '';
     start.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     start.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -47,9 +57,10 @@ describe('npm start with a port that another program holds', () => {
     const env: Record<string, string> = {};
     for (const name of ['KVARNELIA_MEMBER_SERVICE_PORT', 'KVARNELIA_PREVIEW_PORT']) {
       if (takenNames.includes(name)) {
-        // A plain listener, as the server in question would bind it.
+        // A plain listener, as the server in question would bind it; it reads what comes, so
+        // that a connection the start makes to it ends when the start does.
         const server = await listening(
-          createServer(),
+          createServer((socket) => socket.resume()),
           name === 'KVARNELIA_MEMBER_SERVICE_PORT' ? '127.0.0.1' : undefined,
         );
         held.push(server);
@@ -75,6 +86,81 @@ describe('npm start with a port that another program holds', () => {
     } finally {
       await Promise.all(held.map(closing));
     }
+  });
+});
+
+async function freePorts(): Promise<{
+  KVARNELIA_MEMBER_SERVICE_PORT: string;
+  KVARNELIA_PREVIEW_PORT: string;
+}> {
+  return {
+    KVARNELIA_MEMBER_SERVICE_PORT: String(await freePort()),
+    KVARNELIA_PREVIEW_PORT: String(await freePort()),
+  };
+}
+
+describe('npm start with a broken setting', () => {
+  it.each([
+    ['KVARNELIA_API_BASE_URL', 'ftp://x', 'must be an http(s) URL'],
+    ['KVARNELIA_REQUEST_TIMEOUT_MS', '0', 'must be a whole number of milliseconds'],
+  ])('%s=%s: says so in one line, starts nothing and fails', async (name, value, rule) => {
+    const ports = await freePorts();
+    const env = { ...ports, [name]: value };
+    const { code, output } = await runStart(env);
+    expect(code).toBe(1);
+    const lines = output.split('\n').filter((line) => line.trim() !== '');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(`${name} ${rule}`);
+    expect(output).not.toMatch(/^\s+at /m);
+    // Nothing was listening: both ports are still free.
+    for (const port of Object.values(ports))
+      await expect(portIsFree({ name, port: Number(port), server: '' })).resolves.toBe(true);
+  });
+});
+
+describe('a second npm start while one runs', () => {
+  let project: string;
+  beforeEach(() => {
+    project = mkdtempSync(join(tmpdir(), 'kvarnelia-start-'));
+  });
+  afterEach(() => rmSync(project, { recursive: true, force: true }));
+
+  it('says that one is already running, not that another program holds the port', async () => {
+    const held = await listening(createServer(), '127.0.0.1');
+    const env = { ...(await freePorts()), KVARNELIA_MEMBER_SERVICE_PORT: String(portOf(held)) };
+    // The first start is this test's own process, noted as a running start notes itself.
+    noteStart(startLockPath(project), {
+      pid: process.pid,
+      servicePort: portOf(held),
+      previewPort: Number(env.KVARNELIA_PREVIEW_PORT),
+      previewUrl: `http://localhost:${env.KVARNELIA_PREVIEW_PORT}`,
+      adminUrl: `http://127.0.0.1:${portOf(held)}/dev/`,
+    });
+    try {
+      const { code, output } = await runStart(env, project);
+      expect(code).toBe(1);
+      expect(output.trim()).toBe(
+        `npm start körs redan i det här projektet (process ${process.pid}): förhandsvisningen ` +
+          `http://localhost:${env.KVARNELIA_PREVIEW_PORT}, adminsidan http://127.0.0.1:${portOf(held)}/dev/. ` +
+          'Använd den, eller avsluta den med Ctrl+C i dess terminal och starta igen.',
+      );
+    } finally {
+      await closing(held);
+    }
+  });
+
+  it('takes a note whose process has ended for no running start', () => {
+    const path = startLockPath(project);
+    noteStart(path, {
+      pid: 2 ** 22 + 1,
+      servicePort: 1,
+      previewPort: 2,
+      previewUrl: '',
+      adminUrl: '',
+    });
+    expect(runningStart(path)).toBeNull();
+    writeFileSync(path, 'not json');
+    expect(runningStart(path)).toBeNull();
   });
 });
 

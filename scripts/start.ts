@@ -6,6 +6,23 @@ import { createWriteStream, mkdirSync } from 'node:fs';
 import { demoMembers, startMemberService, type MemberService } from '../dev/member_service/server';
 import { DevServerOutput } from './dev_server_output';
 import { isPreviewOf, takenPortMessage, takenPortMessages, type PortSetting } from './start_checks';
+import {
+  alreadyRunningMessage,
+  clearStart,
+  noteStart,
+  runningStart,
+  startLockPath,
+} from './start_lock';
+
+/** The app config's own check of the settings, made before anything starts; null when sound. */
+async function brokenSettings(): Promise<string | null> {
+  try {
+    await import('../app.config');
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
 
 function portFromEnv(name: string, fallback: number): number {
   const text = process.env[name] || String(fallback);
@@ -32,7 +49,8 @@ function startDevServer(port: number, apiBaseUrl: string): ChildProcess {
   // piped rather than a terminal, which keeps the CLI from prompting (a busy port ends it
   // with a message instead) while, unlike CI=1, file watching and reloads stay on. Metro's
   // cache key holds the app config, so changed settings need no --clear.
-  const env = { ...process.env, KVARNELIA_API_BASE_URL: apiBaseUrl };
+  // KVARNELIA_NPM_START tells the app config that this is no bare `npx expo start`.
+  const env = { ...process.env, KVARNELIA_API_BASE_URL: apiBaseUrl, KVARNELIA_NPM_START: '1' };
   const args = ['expo', 'start', '--web', '--port', String(port)];
   const server = spawn('npx', args, { detached: true, stdio: ['ignore', 'pipe', 'pipe'], env });
   mkdirSync('.expo', { recursive: true });
@@ -112,6 +130,11 @@ async function startService(
 }
 
 async function main(): Promise<void> {
+  const broken = await brokenSettings();
+  if (broken !== null) {
+    console.error(broken);
+    process.exit(1);
+  }
   const serviceSetting: PortSetting = {
     name: 'KVARNELIA_MEMBER_SERVICE_PORT',
     port: portFromEnv('KVARNELIA_MEMBER_SERVICE_PORT', 8787),
@@ -124,22 +147,38 @@ async function main(): Promise<void> {
     port: portFromEnv('KVARNELIA_PREVIEW_PORT', 8081),
     server: 'förhandsvisningen',
   };
+  const previewUrl = `http://localhost:${previewSetting.port}`;
+  const lockPath = startLockPath(process.cwd());
   const taken = await takenPortMessages([serviceSetting, previewSetting]);
   if (taken.length > 0) {
-    for (const message of taken) console.error(message);
+    const running = runningStart(lockPath);
+    const ours =
+      running !== null &&
+      (running.servicePort === serviceSetting.port || running.previewPort === previewSetting.port);
+    if (ours) console.error(alreadyRunningMessage(running));
+    else if (await isPreviewOf(previewUrl, process.cwd()))
+      console.error(alreadyRunningMessage(null));
+    else for (const message of taken) console.error(message);
     process.exit(1);
   }
-  const previewUrl = `http://localhost:${previewSetting.port}`;
   const service = await startService(serviceSetting, previewUrl);
   if (!service) process.exit(1);
   const apiBaseUrl = process.env.KVARNELIA_API_BASE_URL || service.apiBaseUrl;
   const devServer = startDevServer(previewSetting.port, apiBaseUrl);
+  noteStart(lockPath, {
+    pid: process.pid,
+    servicePort: serviceSetting.port,
+    previewPort: previewSetting.port,
+    previewUrl,
+    adminUrl: `${service.origin}/dev/`,
+  });
 
   let stopping: Promise<void> | null = null;
   const stop = (exitCode: number): Promise<void> => {
     stopping ??= (async () => {
       await stopGroup(devServer);
       await service.close();
+      clearStart(lockPath);
       process.exit(exitCode);
     })();
     return stopping;

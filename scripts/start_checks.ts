@@ -44,9 +44,13 @@ export async function takenPortMessages(settings: readonly PortSetting[]): Promi
  * route names its project root, so another program, or the dev server of another project,
  * is never taken for the preview.
  */
-export async function isPreviewOf(origin: string, projectRoot: string): Promise<boolean> {
+export async function isPreviewOf(
+  origin: string,
+  projectRoot: string,
+  limitMs = 5000,
+): Promise<boolean> {
   try {
-    const reply = await fetch(new URL('/status', origin), { signal: AbortSignal.timeout(5000) });
+    const reply = await fetch(new URL('/status', origin), { signal: AbortSignal.timeout(limitMs) });
     const root = reply.headers.get('x-react-native-project-root');
     const body = await reply.text();
     return (

@@ -1,11 +1,14 @@
-// The whole check, as CI runs it: types, lint, format, Jest, the core on Hermes, the Android bundle,
-// browser journeys.
+// The whole check, as CI runs it: types, lint, format, Jest, the core on Hermes, the release
+// check (with the Android bundle), browser journeys.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-const exportDir = mkdtempSync(join(tmpdir(), 'kvarnelia-export-'));
+import { chromiumMissing, findChromium } from '../e2e/find_chromium';
+
+// The last step needs a browser: a missing one is said before the first step, not after all.
+if (findChromium() === null) {
+  console.error(chromiumMissing);
+  process.exit(1);
+}
 
 const steps: readonly (readonly [string, string[]])[] = [
   ['Type check', ['tsc', '--noEmit']],
@@ -15,7 +18,8 @@ const steps: readonly (readonly [string, string[]])[] = [
   ['Jest', ['jest', '--ci']],
   // Passes with one line when no Hermes VM is found (KVARNELIA_HERMES, or ../shared/tools/hermes).
   ['Core on Hermes', ['tsx', 'test/hermes/run.ts']],
-  ['Android Hermes bundle', ['expo', 'export', '--platform', 'android', '--output-dir', exportDir]],
+  // Exports the Android Hermes bundle too, with a made-up release configuration.
+  ['Release check', ['tsx', 'scripts/release/check.ts', '--example']],
   ['Browser journeys', ['tsx', 'e2e/run.ts']],
 ];
 
@@ -28,6 +32,5 @@ for (const [title, args] of steps) {
     console.error(`=== ${title} failed`);
   }
 }
-rmSync(exportDir, { recursive: true, force: true });
 console.log(failed === 0 ? '\nAll checks passed.' : `\n${failed} check(s) failed.`);
 process.exit(failed === 0 ? 0 : 1);

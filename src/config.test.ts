@@ -42,6 +42,14 @@ describe('parseConfig', () => {
     // Plain concatenation would put every path after the query or fragment.
     ['https://medlem.kvarnelia.se/?x=/api/v1/', false],
     ['https://medlem.kvarnelia.se/#/api/v1/', false],
+    // An empty query or fragment parses to none, and still catches every path after it.
+    ['https://medlem.kvarnelia.se/api/v1/?', false],
+    ['https://medlem.kvarnelia.se/api/v1/#', false],
+    ['https://medlem.kvarnelia.se:1/api/v1/', true],
+    ['https://medlem.kvarnelia.se:65535/api/v1/', true],
+    ['https://medlem.kvarnelia.se:0/api/v1/', false],
+    ['http://localhost:0/api/v1/', false],
+    ['https://medlem.kvarnelia.se:65536/api/v1/', false],
     ['https://anna:pw@medlem.kvarnelia.se/api/v1/', false],
     ['https://medlem kvarnelia.se/api/v1/', false],
     // Not in the form the URL parser gives back, so requests and the origin check would differ.
@@ -56,6 +64,9 @@ describe('parseConfig', () => {
   it.each([
     ['www.kvarnelia.se', true],
     ['localhost:8080', true],
+    ['localhost:65535', true],
+    ['localhost:0', false],
+    ['localhost:65536', false],
     ['https://www.kvarnelia.se', false],
     ['www.kvarnelia.se/sida', false],
     ['anna@www.kvarnelia.se', false],
@@ -90,6 +101,14 @@ describe('parseConfig', () => {
     const parse = () => parseConfig({ ...valid, [key]: given });
     if (taken !== null) expect(parse()[key as 'maxReplyBytes']).toBe(taken);
     else expect(parse).toThrow(`Setting ${key} must be a whole number of`);
+  });
+
+  it('holds a release build, as app.config.ts marked it, to the release rules', () => {
+    const local = { ...valid, apiBaseUrl: 'http://10.0.2.2:8787/api/v1/' };
+    expect(parseConfig({ ...local, releaseBuild: false }).apiBaseUrl).toBe(local.apiBaseUrl);
+    expect(() => parseConfig({ ...local, releaseBuild: true })).toThrow(
+      'Setting apiBaseUrl must use https in a release build',
+    );
   });
 
   it('names every broken setting in one error, but none of their values', () => {

@@ -26,10 +26,16 @@ export interface AppConfig {
   readonly push: PushProjectOptions;
 }
 
-/** Checks the settings that app.config.ts put into `extra`, by the same rules it used. */
+/**
+ * Checks the settings that app.config.ts put into `extra`, by the same rules it used; those of
+ * a release build (`releaseBuild` true) also by the release rules.
+ */
 export function parseConfig(extra: unknown): AppConfig {
   if (typeof extra !== 'object' || extra === null) throw new Error('Settings are missing');
-  const settings = checkSettings(extra as Record<string, unknown>, (name) => `Setting ${name}`);
+  const raw = extra as Record<string, unknown>;
+  const settings = checkSettings(raw, (name) => `Setting ${name}`, {
+    release: raw.releaseBuild === true,
+  });
   return {
     apiBaseUrl: settings.apiBaseUrl,
     memberSiteHost: settings.memberSiteHost,

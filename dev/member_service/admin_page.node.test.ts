@@ -1,3 +1,4 @@
+/** @node-runtime the service's own tests talk to it as any HTTP client would */
 import { startMemberService, type MemberService } from './server';
 
 let service: MemberService;
@@ -171,5 +172,73 @@ describe('a push sent from the admin page', () => {
     const html = await page('?push=1');
     expect(html).not.toContain('<img src=x');
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt; &amp; &quot;co&quot;');
+  });
+});
+
+describe("the admin page's feed", () => {
+  /** Opens the feed as the page does; `next()` resolves with the next event's name. */
+  async function openFeed() {
+    const reply = await fetch(`${service.origin}/dev/events`);
+    expect(reply.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    const reader = reply.body!.pipeThrough(new TextDecoderStream()).getReader();
+    let buffered = '';
+    return {
+      async next(): Promise<string> {
+        for (;;) {
+          const end = buffered.indexOf('\n\n');
+          if (end >= 0) {
+            const block = buffered.slice(0, end);
+            buffered = buffered.slice(end + 2);
+            const name = /^event: (.*)$/m.exec(block)?.[1];
+            if (name) return name;
+            continue;
+          }
+          const { value, done } = await reader.read();
+          if (done) throw new Error('the feed ended');
+          buffered += value;
+        }
+      },
+      close: () => reader.cancel(),
+    };
+  }
+
+  it.each([
+    ['a sign-in registers a device', () => signIn().then((token) => registerDevice(token, 'd'))],
+    [
+      'the app marks the inbox read',
+      async () =>
+        fetch(`${service.apiBaseUrl}messages/read_all`, {
+          headers: { access_token: await signIn() },
+        }),
+    ],
+    [
+      'a message is marked unread',
+      () =>
+        submit('/dev/messages/unread', {
+          username: 'anna',
+          itemId: service.messagesOf('anna').find((message) => message.read === '1')!.itemId,
+        }),
+    ],
+    ['a push is sent', async () => service.addMessage('anna', { rawTitle: 'Ny' })],
+    ['the demo data is reset', () => submit('/dev/reset', {})],
+  ])('tells the page when %s', async (_, change) => {
+    const feed = await openFeed();
+    try {
+      const told = feed.next();
+      await change();
+      await expect(told).resolves.toBe('change');
+    } finally {
+      await feed.close();
+    }
+  });
+
+  it('is what the page listens to, from its own origin', async () => {
+    const html = await page();
+    expect(html).toContain('<script src="/dev/admin.js"></script>');
+    for (const part of ['members', 'inbox', 'pushes'])
+      expect(html).toContain(`<div data-live="${part}">`);
+    const script = await fetch(`${service.origin}/dev/admin.js`);
+    expect(script.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect(await script.text()).toContain("new EventSource('/dev/events')");
   });
 });

@@ -141,19 +141,23 @@ export function adminPage(view: AdminView): string {
 <h1>Kvarnelia – lokal medlemstjänst</h1>
 ${preview}
 ${notice(view)}
+<div data-live="members">
 <table>
 <thead><tr><th>Medlem</th><th>E-post</th><th>Meddelanden</th><th>Olästa</th><th>Enheter</th></tr></thead>
 <tbody>
 ${memberRows(store, member)}
 </tbody>
 </table>
+</div>
 <h2>Inkorgen för ${escapeHtml(member)}</h2>
+<div data-live="inbox">
 <table>
 <thead><tr><th>Rubrik</th><th>Typ</th><th>Uppdaterad</th><th>Status</th><th></th></tr></thead>
 <tbody>
 ${inboxRows(store, member)}
 </tbody>
 </table>
+</div>
 <h2>Skicka ett nytt meddelande</h2>
 <form method="post" action="/dev/messages">
   <label for="username">Medlem</label>
@@ -169,13 +173,55 @@ ${inboxRows(store, member)}
   <button type="submit">Skicka meddelande</button>
 </form>
 <h2>Skickade pushar</h2>
+<div data-live="pushes">
 ${pushRows(view.pushes)}
+</div>
 <h2>Demodata</h2>
 <form method="post" action="/dev/reset">
   <p>Lägger tillbaka varje medlems inkorg som vid start. Inloggningar och registrerade enheter behålls.</p>
   <button type="submit">Återställ demodatan</button>
 </form>
+<script src="/dev/admin.js"></script>
 </body>
 </html>
 `;
 }
+
+/**
+ * The admin page's script: on each change the service reports, it fetches the page again and
+ * swaps in the parts marked data-live, so read marks, devices and pushes update while the form
+ * keeps what is being typed. A change during a fetch is fetched once more after it.
+ */
+export const adminPageScript = `'use strict';
+(() => {
+  let fetching = false;
+  let again = false;
+  async function refresh() {
+    if (fetching) {
+      again = true;
+      return;
+    }
+    fetching = true;
+    try {
+      do {
+        again = false;
+        const reply = await fetch(location.href, { headers: { accept: 'text/html' } });
+        if (!reply.ok) return;
+        const fresh = new DOMParser().parseFromString(await reply.text(), 'text/html');
+        for (const part of document.querySelectorAll('[data-live]')) {
+          const next = fresh.querySelector('[data-live="' + part.dataset.live + '"]');
+          if (next) part.replaceWith(document.importNode(next, true));
+        }
+      } while (again);
+    } catch {
+      // The service stopped; the feed reconnects, and its next change brings the page up to date.
+    } finally {
+      fetching = false;
+    }
+  }
+  const feed = new EventSource('/dev/events');
+  feed.addEventListener('change', refresh);
+  // After a restart of the service, what changed meanwhile is fetched at once.
+  feed.addEventListener('open', refresh);
+})();
+`;

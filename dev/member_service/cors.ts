@@ -2,7 +2,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 
 import { headerText } from './reply';
 
-/** The answer to a CORS preflight: whatever the page asks to send is allowed. */
+/** The answer to the preview's CORS preflight: whatever it asks to send is allowed. */
 export function preflightHeaders(headers: IncomingHttpHeaders): Record<string, string> {
   const preflight: Record<string, string> = {
     'access-control-allow-methods': 'GET, POST, OPTIONS',

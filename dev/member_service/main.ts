@@ -1,4 +1,5 @@
 // `npm run member-service`: the local member service for the app, the preview and manual testing.
+import { defaultPreviewPort } from './page_origins';
 import { demoMembers, startMemberService } from './server';
 
 function portFromEnv(): number {
@@ -16,6 +17,8 @@ async function main(): Promise<void> {
     port: portFromEnv(),
     host: process.env.KVARNELIA_MEMBER_SERVICE_HOST || '127.0.0.1',
     demoPassword,
+    // Pages of the preview that `npx expo start` serves may call it; no other site may.
+    previewPort: Number(process.env.KVARNELIA_PREVIEW_PORT || defaultPreviewPort),
   });
   const signIns = demoMembers.map((member, index) => {
     // A password chosen through the environment is not echoed.

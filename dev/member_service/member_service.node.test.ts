@@ -1,3 +1,6 @@
+/** @node-runtime the service's own tests talk to it as any HTTP client would */
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+
 import { startMemberService, type MemberService } from './server';
 
 let service: MemberService;
@@ -137,20 +140,6 @@ describe('the member journey', () => {
     expect((await send()).status).toBe(401);
   });
 
-  it('answers CORS preflights for the access_token header', async () => {
-    const reply = await fetch(`${service.apiBaseUrl}messages`, {
-      method: 'OPTIONS',
-      headers: {
-        'access-control-request-method': 'GET',
-        'access-control-request-headers': 'access_token',
-      },
-    });
-    expect(reply.status).toBe(204);
-    expect(reply.headers.get('access-control-allow-origin')).toBe('*');
-    expect(reply.headers.get('access-control-allow-headers')).toContain('access_token');
-    expect(service.requests).toEqual([]);
-  });
-
   it('keeps each instance to its own copy of the data', async () => {
     await get(`messages/read_all`, await signIn());
     const other = await startMemberService();
@@ -271,7 +260,6 @@ describe('push stream', () => {
     await registerDevice(await signIn(), 'web-device');
     const stream = await fetch(`${service.origin}/dev/push-stream?device_token=web-device`);
     expect(stream.headers.get('content-type')).toMatch(/^text\/event-stream/);
-    expect(stream.headers.get('access-control-allow-origin')).toBe('*');
     if (!stream.body) throw new Error('No stream body');
     const reader = stream.body.getReader();
 
@@ -301,5 +289,112 @@ describe('push stream', () => {
     });
     expect(service.messagesOf('anna')[0]).toMatchObject({ typeLabel: 'Evenemang', type: 'event' });
     await reader.cancel();
+  });
+});
+
+describe('which pages it answers', () => {
+  const preview = 'http://localhost:8081';
+
+  /** A raw request, so that Host and Origin are exactly as a browser would send them. */
+  function rawRequest(
+    method: string,
+    path: string,
+    headers: Record<string, string>,
+    body = '',
+  ): Promise<{ status: number; headers: IncomingHttpHeaders }> {
+    return new Promise((resolve, reject) => {
+      const outgoing = httpRequest(
+        `${service.origin}${path}`,
+        { method, headers: { 'content-length': String(Buffer.byteLength(body)), ...headers } },
+        (reply) => {
+          reply.resume();
+          reply.on('end', () => resolve({ status: reply.statusCode ?? 0, headers: reply.headers }));
+        },
+      );
+      outgoing.on('error', reject);
+      outgoing.end(body);
+    });
+  }
+
+  it.each([
+    // origin, allowed
+    [preview, true],
+    ['http://127.0.0.1:8081', true],
+    ['http://[::1]:8081', true],
+    ['http://localhost:8082', false],
+    ['https://localhost:8081', false],
+    ['https://evil.example', false],
+    ['null', false],
+  ])('lets a page of %s read replies: %s', async (origin, allowed) => {
+    const reply = await rawRequest('GET', '/dev/state', { origin });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+  });
+
+  it.each([
+    [preview, 204, 'true'],
+    ['https://evil.example', 403, undefined],
+  ])('answers a preflight from %s with %i', async (origin, status, privateNetwork) => {
+    const reply = await rawRequest('OPTIONS', '/api/v1/messages', {
+      origin,
+      'access-control-request-method': 'GET',
+      'access-control-request-headers': 'access_token',
+      'access-control-request-private-network': 'true',
+    });
+    expect(reply.status).toBe(status);
+    expect(reply.headers['access-control-allow-private-network']).toBe(privateNetwork);
+    expect(reply.headers['access-control-allow-headers']).toBe(
+      status === 204 ? 'access_token' : undefined,
+    );
+    expect(service.requests).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['the admin page itself', { origin: 'ORIGIN', 'sec-fetch-site': 'same-origin' }, true],
+    ['the preview', { origin: preview, 'sec-fetch-site': 'same-site' }, true],
+    ['a tool that is no browser', {}, true],
+    ['an address typed in the browser', { 'sec-fetch-site': 'none' }, true],
+    ['another site', { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }, false],
+    [
+      'another site that hides its origin',
+      { origin: 'null', 'sec-fetch-site': 'cross-site' },
+      false,
+    ],
+    ['another site, by Sec-Fetch-Site alone', { 'sec-fetch-site': 'cross-site' }, false],
+    [
+      'another local port',
+      { origin: 'http://localhost:3000', 'sec-fetch-site': 'same-site' },
+      false,
+    ],
+  ])('takes a reset of the demo data from %s: %s', async (_case, headers, taken) => {
+    await get('messages/read_all', await signIn());
+    const sent = Object.fromEntries(
+      Object.entries(headers).map(([name, value]) => [
+        name,
+        value === 'ORIGIN' ? service.origin : value,
+      ]),
+    );
+
+    const reply = await rawRequest('POST', '/dev/reset', {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...sent,
+    });
+
+    expect(reply.status).toBe(taken ? 200 : 403);
+    const unread = service.messagesOf('anna').filter((message) => message.read === '0');
+    expect(unread.length > 0).toBe(taken);
+  });
+
+  it.each([
+    ['localhost:PORT', 200],
+    ['127.0.0.1:PORT', 200],
+    ['[::1]:PORT', 200],
+    ['10.0.2.2:PORT', 200],
+    ['rebound.example:PORT', 403],
+    ['localhost.evil.example:PORT', 403],
+  ])('answers Host %j with %i', async (host, status) => {
+    const port = new URL(service.origin).port;
+    const reply = await rawRequest('GET', '/dev/state', { host: host.replace('PORT', port) });
+    expect(reply.status).toBe(status);
   });
 });

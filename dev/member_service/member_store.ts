@@ -38,6 +38,7 @@ export class MemberStore {
   private readonly sessions = new Map<string, string>();
   private static readonly firstNewItemId = 60001;
   private nextItemId = MemberStore.firstNewItemId;
+  private readonly listeners = new Set<() => void>();
 
   constructor(demoPassword?: string) {
     demoMembers.forEach((member, index) => {
@@ -49,6 +50,12 @@ export class MemberStore {
         devices: new Map(),
       });
     });
+  }
+
+  /** Called after every change of a read mark, an inbox or a device; returns the unsubscribe. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** Checks the user name (or e-mail) and password; a fresh access token, or null when they do not match. */
@@ -83,10 +90,11 @@ export class MemberStore {
       for (const [registered, { session }] of record.devices) {
         if (session === token) record.devices.delete(registered);
       }
-      return;
+    } else {
+      for (const other of this.members.values()) other.devices.delete(deviceToken);
+      record.devices.set(deviceToken, { os, session: token });
     }
-    for (const other of this.members.values()) other.devices.delete(deviceToken);
-    record.devices.set(deviceToken, { os, session: token });
+    this.changed();
   }
 
   deviceTokensOf(username: string): string[] {
@@ -99,19 +107,23 @@ export class MemberStore {
 
   markAllRead(username: string): void {
     for (const message of this.record(username).inbox) message.read = '1';
+    this.changed();
   }
 
   /** False when the member has no message with that item id. */
   markUnread(username: string, itemId: string): boolean {
     const message = this.record(username).inbox.find((entry) => entry.itemId === itemId);
-    if (message) message.read = '0';
-    return message !== undefined;
+    if (!message) return false;
+    message.read = '0';
+    this.changed();
+    return true;
   }
 
   /** Every inbox as at the start; members stay signed in and their devices registered. */
   resetInboxes(): void {
     for (const [username, record] of this.members) record.inbox = demoInbox(username);
     this.nextItemId = MemberStore.firstNewItemId;
+    this.changed();
   }
 
   /** Puts a new unread message on top of the member's inbox. */
@@ -120,6 +132,7 @@ export class MemberStore {
     const itemId = partial.itemId ?? String(this.nextItemId++);
     const message = buildMessage(record.userId, itemId, partial, serviceTime(new Date()));
     record.inbox.unshift(message);
+    this.changed();
     return message;
   }
 
@@ -129,6 +142,10 @@ export class MemberStore {
 
   emailOf(username: string): string {
     return this.record(username).member.email;
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
   }
 
   private record(username: string): MemberRecord {

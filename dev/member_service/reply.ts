@@ -1,4 +1,4 @@
-import type { ServerResponse } from 'node:http';
+import { STATUS_CODES, type ServerResponse } from 'node:http';
 
 import { stringifyJson } from '../../src/lib/json';
 
@@ -61,4 +61,27 @@ export async function sendDripping(
     res.write(reply.body.subarray(at, at + size));
   }
   res.end();
+}
+
+/** Writes the reply straight to the socket with a content-length that is not the body's. */
+export function sendMisdeclared(res: ServerResponse, reply: Reply, declared: number): void {
+  const socket = res.socket;
+  if (res.destroyed || !socket) return;
+  const chunked = declared < reply.body.length;
+  const head = [
+    `HTTP/1.1 ${reply.status} ${STATUS_CODES[reply.status] ?? ''}`,
+    ...Object.entries(reply.headers).map(([name, value]) => `${name}: ${value}`),
+    `content-length: ${declared}`,
+    ...(chunked ? ['transfer-encoding: chunked'] : []),
+    'connection: close',
+  ].join('\r\n');
+  socket.write(`${head}\r\n\r\n`);
+  if (chunked) {
+    socket.write(`${reply.body.length.toString(16)}\r\n`);
+    socket.write(reply.body);
+    socket.write('\r\n0\r\n\r\n');
+  } else {
+    socket.write(reply.body);
+  }
+  socket.end();
 }

@@ -15,6 +15,13 @@ export interface ScriptedReply {
   hang?: boolean;
   /** Send the headers and part of the body, then close the connection. */
   dropMidBody?: boolean;
+  /** Make the reply (its effects happen), then close the connection without sending any of it. */
+  dropBeforeReply?: boolean;
+  /**
+   * Announce this content-length instead of the body's: a shorter one beside chunked framing
+   * that carries the whole body, a longer one followed by the body and a closed connection.
+   */
+  declaredLength?: number;
   /** Send the body gzip-encoded ("content-encoding: gzip"); clients unpack it themselves. */
   gzip?: boolean;
   /** Send the body in `pieces` parts of nearly equal size, `everyMs` apart, the first at once. */

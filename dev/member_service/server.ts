@@ -7,7 +7,8 @@ import type { AddressInfo } from 'node:net';
 
 import { preflightHeaders } from './cors';
 import type { DemoMessage } from './demo_data';
-import { jsonReply, notFound, send } from './reply';
+import { defaultPreviewPort, isLoopbackHost, PageOrigins } from './page_origins';
+import { headerText, jsonReply, notFound, send } from './reply';
 import type { ScriptedReply } from './reply_scripts';
 import { drain } from './request_body';
 import { handleAdmin } from './routes/admin';
@@ -28,6 +29,8 @@ export interface MemberService {
   readonly requests: RecordedRequest[];
   /** TCP connections accepted so far, whatever came over them (a TLS hello counts too). */
   readonly connections: number;
+  /** TCP connections open now, idle kept-alive ones included. */
+  readonly openConnections: number;
   /** One-shot replies for the route, used in order before any reply set by scriptAlways. */
   script(route: string, ...replies: ScriptedReply[]): void;
   /** The reply to every request to the route until clearScripts(). */
@@ -51,6 +54,11 @@ export interface MemberServiceOptions {
   demoPassword?: string;
   /** The browser preview's address, for the admin page to link to. */
   previewUrl?: string;
+  /**
+   * The port of the browser preview, whose loopback origins alone get CORS grants; by default
+   * the port of `previewUrl`, else npm start's default.
+   */
+  previewPort?: number;
 }
 
 function splitUrl(url: string): { path: string; query: string } {
@@ -64,18 +72,42 @@ function formatOrigin(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
-async function handle(state: ServiceState, req: IncomingMessage, res: ServerResponse) {
+function previewPortOf(options: MemberServiceOptions): number {
+  if (options.previewPort !== undefined) return options.previewPort;
+  const port = options.previewUrl ? new URL(options.previewUrl).port : '';
+  return port === '' ? defaultPreviewPort : Number(port);
+}
+
+async function handle(
+  state: ServiceState,
+  origins: PageOrigins,
+  req: IncomingMessage,
+  res: ServerResponse,
+) {
+  if (!isLoopbackHost(headerText(req.headers.host))) {
+    await drain(req);
+    return send(res, jsonReply(403, { error: 'Okänd värd' }));
+  }
   // The browser preview runs on another origin and sends the "access_token" header.
-  res.setHeader('access-control-allow-origin', '*');
+  for (const [name, value] of Object.entries(origins.corsHeaders(req.headers)))
+    res.setHeader(name, value);
   const { path, query } = splitUrl(req.url ?? '/');
   if (req.method === 'OPTIONS') {
     await drain(req);
+    if (!origins.isPreview(headerText(req.headers.origin)))
+      return send(res, jsonReply(403, { error: 'Okänt ursprung' }));
     res.writeHead(204, preflightHeaders(req.headers));
     res.end();
     return;
   }
   if (path.startsWith(apiPrefix)) return handleApi(state, req, res, path, query);
-  if (path === '/dev' || path.startsWith('/dev/')) return handleAdmin(state, req, res, path, query);
+  if (path === '/dev' || path.startsWith('/dev/')) {
+    if (req.method === 'POST' && !origins.mayChangeData(req.headers)) {
+      await drain(req);
+      return send(res, jsonReply(403, { error: 'Ändringar bara från adminsidan' }));
+    }
+    return handleAdmin(state, req, res, path, query);
+  }
   await drain(req);
   send(res, notFound());
 }
@@ -85,8 +117,9 @@ export async function startMemberService(
 ): Promise<MemberService> {
   const host = options.host ?? '127.0.0.1';
   const state = createServiceState(options.demoPassword, options.previewUrl);
+  const origins = new PageOrigins(previewPortOf(options));
   const server = createServer((req, res) => {
-    handle(state, req, res).catch(() => {
+    handle(state, origins, req, res).catch(() => {
       if (!res.headersSent) send(res, jsonReply(500, { error: 'Internt fel' }));
       else res.destroy();
     });
@@ -95,8 +128,11 @@ export async function startMemberService(
   // it reuses a socket the service has just closed and sees a reset.
   server.keepAliveTimeout = 60_000;
   let connections = 0;
-  server.on('connection', () => {
+  let openConnections = 0;
+  server.on('connection', (socket) => {
     connections += 1;
+    openConnections += 1;
+    socket.once('close', () => (openConnections -= 1));
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -116,6 +152,9 @@ export async function startMemberService(
     requests: state.requests,
     get connections() {
       return connections;
+    },
+    get openConnections() {
+      return openConnections;
     },
     script: (route, ...replies) => scripts.script(route, ...replies),
     scriptAlways: (route, reply) => scripts.scriptAlways(route, reply),

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { AdminFeed } from './admin_feed';
 import type { DemoMessage } from './demo_data';
 import { MemberStore } from './member_store';
 import { PushStreams, pushPayloadFor, type PushRecord } from './push_stream';
@@ -25,6 +26,8 @@ export interface RecordedRequest {
 export interface ServiceState {
   readonly store: MemberStore;
   readonly pushStreams: PushStreams;
+  /** Tells open admin pages when something they show has changed. */
+  readonly adminFeed: AdminFeed;
   /** Every API request received, in order of arrival. */
   readonly requests: RecordedRequest[];
   readonly scripts: ReplyScripts;
@@ -57,12 +60,15 @@ export function createServiceState(
 ): ServiceState {
   const store = new MemberStore(demoPassword);
   const pushStreams = new PushStreams();
+  const adminFeed = new AdminFeed();
+  store.onChange(() => adminFeed.notify());
   const timers = new Set<NodeJS.Timeout>();
   const pushes: PushRecord[] = [];
   let pushesSent = 0;
   return {
     store,
     pushStreams,
+    adminFeed,
     requests: [],
     scripts: new ReplyScripts(),
     pushes,

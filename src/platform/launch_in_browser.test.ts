@@ -30,6 +30,10 @@ describe('_launchInBrowser', () => {
     'https://www.kvarnelia.se/with space',
     'https://www.kvarnelia.se/\njavascript:alert(1)',
     'https://www.kvarnelia.se/\u0000',
+    // A web address inside another scheme, or a host followed by a backslash.
+    'javascript:alert(1)//http://x.se',
+    'intent://scan/#http://x.se',
+    'https://a.se\\evil',
     'inte en adress',
     '',
   ])('opens nothing for %j', async (url) => {

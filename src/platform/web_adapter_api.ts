@@ -6,6 +6,8 @@ import type * as browser from './browser';
 import type * as browserWeb from './browser.web';
 import type * as credentialStore from './credential_store';
 import type * as credentialStoreWeb from './credential_store.web';
+import type * as fontScale from './font_scale';
+import type * as fontScaleWeb from './font_scale.web';
 import type * as localNotifications from './local_notifications';
 import type * as localNotificationsWeb from './local_notifications/index.web';
 import type * as nativeSplash from './native_splash';
@@ -23,6 +25,7 @@ type Holds<T extends true> = T;
 export type WebAdaptersMatch = [
   Holds<Same<typeof browser, typeof browserWeb>>,
   Holds<Same<typeof credentialStore, typeof credentialStoreWeb>>,
+  Holds<Same<typeof fontScale, typeof fontScaleWeb>>,
   Holds<Same<typeof localNotifications, typeof localNotificationsWeb>>,
   Holds<Same<typeof nativeSplash, typeof nativeSplashWeb>>,
   Holds<Same<typeof orientation, typeof orientationWeb>>,

@@ -18,9 +18,11 @@ import { UserLogoutSuccessState } from '../bloc/user_logout/user_logout_state';
 import { useBloc, useBlocListener, useOwnedBloc } from '../lib/state_machine';
 import { tokenHeaders, type TextMap } from '../lib/member_service';
 import type { Message, MessageResponse } from '../models/message_response';
+import { useFontScale } from '../platform/font_scale';
 import { openPage } from '../platform/launch_in_browser';
 import { openAlone } from '../navigation/navigator';
 import { splashRoute } from '../navigation/route_names';
+import { heightAt } from './box_size';
 import { accentColor, dimmedBlack, font } from './theme';
 import { memberSiteUrl } from './member_site';
 import { MessageListView } from './message_list_view';
@@ -44,10 +46,10 @@ export function EventScreen() {
   const readAllMessageBloc = useOwnedBloc(() => new ReadAllMessageBloc());
   const [inbox, setInbox] = useState<Inbox>(emptyInbox);
   const [signOutOpen, setSignOutOpen] = useState(false);
-  const [moreButtonHeight, setMoreButtonHeight] = useState(minMoreButtonHeight);
   const [calendarUrl] = useState(() => memberSiteUrl('calendar.php'));
   const [followUrl] = useState(() => memberSiteUrl('follow.php'));
   const insets = useSafeAreaInsets();
+  const fontScale = useFontScale();
 
   // The token of the latest sign-in, read anew each time; without one no request is made.
   const accessToken = useCallback(() => accessTokenOf(userLoginBloc), [userLoginBloc]);
@@ -94,12 +96,18 @@ export function EventScreen() {
           messages={inbox.messageResponse?.messages ?? noMessages}
           onRefresh={fetchMessages}
           onOpen={openPage}
-          footerHeight={footerBelow(moreButtonHeight)}
         />
+      </View>
+      {/* The button keeps a strip of its own above the bar rather than floating over the list,
+          so that no message, at any text size or scroll position, lies beneath it. */}
+      <View style={styles.moreStrip}>
         <Pressable
-          style={({ pressed }) => [styles.moreButton, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.moreButton,
+            heightAt(fontScale, 30),
+            pressed && styles.pressed,
+          ]}
           onPress={() => openPage(followUrl)}
-          onLayout={(event) => setMoreButtonHeight(event.nativeEvent.layout.height)}
           hitSlop={pillHitSlop}
           accessibilityRole="link"
           accessibilityLabel="Läs fler meddelanden"
@@ -107,10 +115,11 @@ export function EventScreen() {
           <Text style={styles.moreText}>LÄS FLER MEDDELANDEN</Text>
         </Pressable>
       </View>
-      {/* The bar is at least 50 high and grows with large text, wrapping its actions into rows;
+      {/* The bar is 50 high at the standard text size and grows with large text, wrapping its
+          actions into rows;
           the system's navigation area is added beneath in its colour. */}
       <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
-        <View style={styles.barActions}>
+        <View style={[styles.barActions, heightAt(fontScale, 50)]}>
           <View
             style={styles.barAction}
             accessible
@@ -142,24 +151,15 @@ export function EventScreen() {
   );
 }
 
-const moreButtonBottom = 16;
-const minMoreButtonHeight = 30;
-// The 30-high pill's touch area reaches 48.
+// The 30-high pill's touch area reaches 48, within its strip.
 const pillHitSlop = { top: 9, bottom: 9 };
-
-/** Room after the last message, so that the floating button never covers it, at any text size. */
-const footerBelow = (buttonHeight: number): number =>
-  Math.max(150, moreButtonBottom + buttonHeight + 16);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   body: { flex: 1 },
+  moreStrip: { alignItems: 'center', paddingTop: 10, paddingBottom: 16 },
   moreButton: {
-    position: 'absolute',
-    bottom: moreButtonBottom,
-    alignSelf: 'center',
     maxWidth: '90%',
-    minHeight: minMoreButtonHeight,
     borderRadius: 50,
     paddingHorizontal: 20,
     paddingVertical: 2,
@@ -171,7 +171,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   bottomBar: { backgroundColor: accentColor },
   barActions: {
-    minHeight: 50,
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-evenly',

@@ -130,9 +130,17 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: 'rgba(0, 0, 0, 0.42)',
   },
-  passwordInput: { flex: 1, borderBottomWidth: 0 },
+  // The field gives up width before the eye button does: with large text the typed password
+  // scrolls within a narrower field, and the button stays on the screen.
+  passwordInput: { flex: 1, minWidth: 0, borderBottomWidth: 0 },
   error: { ...font('regular', 12), color: errorRed, marginTop: 6 },
-  eyeButton: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  eyeButton: {
+    minWidth: 48,
+    minHeight: 48,
+    flexShrink: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   eye: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   eyeOutline: {
     position: 'absolute',

@@ -14,9 +14,11 @@ import { UserLoginBloc } from '../bloc/user_login/user_login_bloc';
 import { UserLoginDataEvent } from '../bloc/user_login/user_login_event';
 import { UserLoginSuccessState } from '../bloc/user_login/user_login_state';
 import { useBloc, useBlocListener } from '../lib/state_machine';
+import { useFontScale } from '../platform/font_scale';
 import { openPage } from '../platform/launch_in_browser';
 import { pushNamed } from '../navigation/navigator';
 import { eventRoute } from '../navigation/route_names';
+import { heightAt, widthAt } from './box_size';
 import { accentColor, dimmedBlack, font } from './theme';
 import { PasswordInputField, UsernameInputField } from './login_fields';
 import { Logo } from './logo';
@@ -46,6 +48,7 @@ const validatePassword = (text: string) => (text === '' ? 'Please enter a passwo
 export function LoginScreen() {
   const userLoginBloc = useBloc(UserLoginBloc);
   const insets = useSafeAreaInsets();
+  const fontScale = useFontScale();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
@@ -115,7 +118,11 @@ export function LoginScreen() {
         </View>
         <View style={styles.gap20} />
         <Pressable
-          style={({ pressed }) => [styles.signInButton, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.signInButton,
+            heightAt(fontScale, 65),
+            pressed && styles.pressed,
+          ]}
           onPress={signIn}
           onLayout={(event) => place('signIn', event)}
           accessibilityRole="button"
@@ -125,7 +132,12 @@ export function LoginScreen() {
         </Pressable>
         <View style={styles.gap20} />
         <Pressable
-          style={({ pressed }) => [styles.joinButton, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.joinButton,
+            heightAt(fontScale, 30),
+            widthAt(fontScale, '50%', '90%'),
+            pressed && styles.pressed,
+          ]}
           onPress={() => openPage(registerUrl)}
           hitSlop={pillHitSlop}
           accessibilityRole="link"
@@ -137,6 +149,7 @@ export function LoginScreen() {
         <Pressable
           style={styles.lostPassword}
           onPress={() => openPage(lostPasswordUrl)}
+          hitSlop={linkHitSlop}
           accessibilityRole="link"
           accessibilityLabel="Glömt lösenord"
         >
@@ -149,6 +162,9 @@ export function LoginScreen() {
 
 // The join pill is 30 high; its touch area reaches 48.
 const pillHitSlop = { top: 9, bottom: 9 };
+// The link's line is about 19 high. Its touch area reaches 48 without moving it away from the
+// pill above, and stops short of the pill's own touch area in the 20 between them.
+const linkHitSlop = { top: 10, bottom: 19 };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
@@ -158,10 +174,9 @@ const styles = StyleSheet.create({
   gap20: { height: 20 },
   gap50: { height: 50 },
   heading: { ...font('light', 22), color: 'black' },
-  // The given heights are minimums: large system text makes the pills taller, never clipped.
+  // Large system text makes the pills taller (see heightAt), never clipped.
   signInButton: {
     width: '80%',
-    minHeight: 65,
     paddingVertical: 8,
     paddingHorizontal: 16,
     borderRadius: 50,
@@ -171,9 +186,6 @@ const styles = StyleSheet.create({
   },
   signInText: { ...font('medium', 24), color: 'white', textAlign: 'center' },
   joinButton: {
-    minWidth: '50%',
-    maxWidth: '90%',
-    minHeight: 30,
     paddingVertical: 2,
     paddingHorizontal: 16,
     borderRadius: 50,
@@ -182,13 +194,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   joinText: { ...font('medium', 18), color: 'white', textAlign: 'center' },
-  lostPassword: {
-    minHeight: 48,
-    minWidth: 48,
-    maxWidth: '90%',
-    paddingHorizontal: 8,
-    justifyContent: 'center',
-  },
+  lostPassword: { maxWidth: '90%' },
   lostPasswordText: {
     ...font('medium', 16),
     color: linkBlue,

@@ -9,10 +9,12 @@ interface MessageItemProps {
   onOpen: (url: string) => void;
 }
 
+const readState = (unread: boolean) => `${unread ? 'Oläst' : 'Läst'} meddelande:`;
+
 /** Read or unread first, which the colour alone cannot tell; then the texts as they show. */
 function accessibleName(message: Message, unread: boolean): string {
   return [
-    `${unread ? 'Oläst' : 'Läst'} meddelande:`,
+    readState(unread),
     message.typeLabel,
     message.lastUpdateLabel,
     message.rawTitle,
@@ -33,11 +35,13 @@ export const MessageItem = memo(function MessageItem({ message, onOpen }: Messag
         pressed && styles.pressed,
       ]}
       accessibilityRole="link"
-      // In the browser preview every text is an inline element, so no label can read exactly as
-      // the visible text does; there the item is named by its texts alone.
+      // In the browser every text is an inline element, so a label could never contain the
+      // visible text as it reads (axe: label-content-name-mismatch); there the read state is a
+      // text of its own that only screen readers get, and the name comes from the texts.
       accessibilityLabel={Platform.OS === 'web' ? undefined : accessibleName(message, unread)}
       accessibilityHint="Öppnar meddelandet i webbläsaren"
     >
+      {Platform.OS === 'web' && <Text style={styles.forScreenReaders}>{readState(unread)} </Text>}
       <View style={styles.firstLine}>
         {/* Nothing is cut short: with large text the date wraps onto a line of its own. */}
         <Text style={styles.typeLabel}>{message.typeLabel}</Text>
@@ -56,6 +60,14 @@ const styles = StyleSheet.create({
   unread: { backgroundColor: unreadColor },
   read: { backgroundColor: accentColor },
   pressed: { opacity: 0.85 },
+  forScreenReaders: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    margin: -1,
+    padding: 0,
+    overflow: 'hidden',
+  },
   firstLine: {
     flexDirection: 'row',
     flexWrap: 'wrap',

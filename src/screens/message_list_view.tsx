@@ -22,8 +22,6 @@ interface MessageListViewProps {
   messages: readonly Message[];
   onRefresh: () => void;
   onOpen: (url: string) => void;
-  /** Empty space after the last item: 150, or more where the floating button needs it. */
-  footerHeight?: number;
 }
 
 /**
@@ -44,13 +42,7 @@ export function messageKeys(messages: readonly Message[]): string[] {
 const Separator = () => <View style={styles.separator} />;
 
 /** The inbox: busy text while fetching, else the list, or one line while nothing has arrived. */
-export function MessageListView({
-  loading,
-  messages,
-  onRefresh,
-  onOpen,
-  footerHeight = 150,
-}: MessageListViewProps) {
+export function MessageListView({ loading, messages, onRefresh, onOpen }: MessageListViewProps) {
   const insets = useSafeAreaInsets();
   // Keyed on the reply itself, so a rebuild for another state costs nothing per message.
   const keys = useMemo(() => messageKeys(messages), [messages]);
@@ -66,7 +58,11 @@ export function MessageListView({
   if (loading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={primaryColor} size="large" />
+        <ActivityIndicator
+          color={primaryColor}
+          size="large"
+          accessibilityLabel="Hämtar meddelanden"
+        />
         <View style={styles.busyGap} />
         <Text style={styles.busyText}>Please Wait</Text>
       </View>
@@ -85,7 +81,7 @@ export function MessageListView({
       keyExtractor={keyExtractor}
       renderItem={renderItem}
       ItemSeparatorComponent={Separator}
-      ListFooterComponent={<View style={{ height: footerHeight }} />}
+      ListFooterComponent={<View style={styles.footer} />}
       // The screen has no title bar: the list starts below the status bar.
       contentContainerStyle={{ paddingTop: insets.top }}
       refreshControl={
@@ -108,4 +104,5 @@ const styles = StyleSheet.create({
   busyText: { ...font('regular', 15), color: 'black' },
   emptyText: { ...font('semiBold', 16), color: 'black' },
   separator: { height: 7 },
+  footer: { height: 150 },
 });

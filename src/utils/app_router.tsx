@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 
-import { accessTokenOf } from '../bloc/user_login/access_token';
 import { UserLoginBloc } from '../bloc/user_login/user_login_bloc';
 import { UserLogoutBloc } from '../bloc/user_logout/user_logout_bloc';
 import { BlocProvider } from '../lib/state_machine';
@@ -28,10 +27,8 @@ const screens: readonly (readonly [RouteName, ComponentType])[] = [
 /** Owns the sign-in and sign-out machines for the life of the app and turns route names into pages. */
 export class AppRouter {
   readonly userLoginBloc = new UserLoginBloc();
-  // A late sign-out must not undo a sign-in that started after it.
-  readonly userLogoutBloc = new UserLogoutBloc(
-    (accessToken) => accessTokenOf(this.userLoginBloc) === accessToken,
-  );
+  // A late sign-out must not undo a sign-in that started after it and succeeded.
+  readonly userLogoutBloc = new UserLogoutBloc(this.userLoginBloc.signIns);
 
   /** Exact, case-sensitive match on the name; any other name, or none, gives no route. */
   onGenerateRoute(settings: RouteSettings): PageRoute | null {

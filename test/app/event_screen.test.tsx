@@ -165,17 +165,18 @@ describe('message list', () => {
     }
   });
 
-  it('draws unread messages in the lighter colour and every other read mark in the accent', async () => {
+  it('tells unread messages by the lighter colour and by name, every other read mark as read', async () => {
     const cases = [
-      ['Oläst prov', '0', unreadColor],
-      ['Läst prov', '1', accentColor],
-      ['Tomt prov', '', accentColor],
+      ['Oläst prov', '0', unreadColor, 'Oläst'],
+      ['Läst prov', '1', accentColor, 'Läst'],
+      ['Tomt prov', '', accentColor, 'Läst'],
     ] as const;
     for (const [rawTitle, read] of cases) service().addMessage(anna.username, { rawTitle, read });
     await openInbox(service());
-    for (const [rawTitle, , colour] of cases) {
+    for (const [rawTitle, , colour, word] of cases) {
       const item = screen.getByRole('link', { name: new RegExp(`meddelande: .* ${rawTitle} `) });
       expect(StyleSheet.flatten(item.props.style).backgroundColor).toBe(colour);
+      expect(item.props.accessibilityLabel).toMatch(new RegExp(`^${word} meddelande: `));
     }
   });
 

@@ -8,7 +8,7 @@ import { setAppLifecycle } from '../support/fakes/app_lifecycle';
 import { storedEntries } from '../support/fakes/credential_store';
 import { debugLines } from '../support/fakes/debug_log';
 import { localNotificationsFake } from '../support/fakes/local_notifications';
-import { deliverOpenedApp } from '../support/fakes/push';
+import { deliverOpenedApp, pushClient } from '../support/fakes/push';
 import { outcomesOf, withEventOutcomes } from '../support/event_outcomes';
 import {
   pressBack,
@@ -31,6 +31,8 @@ const handled = withEventOutcomes();
 
 const erik = { username: 'erik', password: 'kvarnelia-demo-2' };
 const newTitle = 'Nytt från föreningen';
+// Longer than a held reply takes to be released and taken in.
+const slowSignInMs = 600;
 
 type Route = 'login' | 'set_device_token' | 'messages' | 'messages/read_all' | 'logout';
 
@@ -43,7 +45,12 @@ type Start =
 type Step =
   | 'typed sign-in'
   | 'typed sign-in as erik'
-  | 'first reply arrives'
+  | 'typed sign-in with a typo'
+  | 'slow typed sign-in'
+  | 'slow typed sign-in with a typo'
+  | 'typed sign-in without a push token'
+  | 'newer reply arrives'
+  | 'the next fetch is refused'
   | '"Ja"'
   | 'pull'
   | 'new message'
@@ -74,6 +81,8 @@ interface RaceCase {
     shows?: string;
     /** Lines the debug log must hold, beyond the usual ones. */
     lines?: string[];
+    /** The outcome of the sign-out, when there is one. */
+    signOut?: 'Success' | 'Failure';
   };
 }
 
@@ -81,8 +90,13 @@ const signedIn = { login: 1, set_device_token: 1, messages: 1, 'messages/read_al
 const signedOut = { ...signedIn, set_device_token: 2, logout: 1 };
 const olderListDropped = 'A message list older than the one shown was dropped';
 const earlierSessionEnded = 'Signed out of an earlier session; the newer sign-in stays';
+const failedSignInMeanwhile =
+  'Signed out; the sign-in started meanwhile did not succeed, so the stored credentials go';
+const olderSignInDropped = "An earlier sign-in's reply was dropped; the newer sign-in decides";
+const typo = { ...anna, password: 'kvarnelia-dem' };
 
 const cases: Record<string, RaceCase> = {
+  // The sign-in started last decides: the earlier one's reply is dropped whenever it comes.
   'sign-in × typed sign-in (a second press)': {
     start: 'login screen',
     held: 'login',
@@ -92,8 +106,9 @@ const cases: Record<string, RaceCase> = {
     expected: {
       stack: ['/login-screen', '/event-screen'],
       stored: anna.username,
-      received: { ...signedIn, login: 2, set_device_token: 2 },
+      received: { ...signedIn, login: 2 },
       devices: { anna: 1 },
+      lines: [olderSignInDropped],
     },
   },
   'sign-in × typed sign-in, the second reply first': {
@@ -106,8 +121,69 @@ const cases: Record<string, RaceCase> = {
     expected: {
       stack: ['/login-screen', '/event-screen'],
       stored: anna.username,
-      received: { ...signedIn, login: 2, set_device_token: 2 },
+      received: { ...signedIn, login: 2 },
       devices: { anna: 1 },
+      lines: [olderSignInDropped],
+    },
+  },
+  'sign-in with a typo × typed sign-in, the right one answered first': {
+    start: 'login screen',
+    held: 'login',
+    onItsWay: ['typed sign-in with a typo'],
+    meanwhile: ['typed sign-in'],
+    replies: 2,
+    release: 'newest first',
+    expected: {
+      stack: ['/login-screen', '/event-screen'],
+      stored: anna.username,
+      received: { ...signedIn, login: 2 },
+      devices: { anna: 1 },
+      lines: [olderSignInDropped],
+    },
+  },
+  'sign-in × typed sign-in with a typo, the right one answered first': {
+    start: 'login screen',
+    held: 'login',
+    onItsWay: ['typed sign-in'],
+    meanwhile: ['typed sign-in with a typo'],
+    replies: 2,
+    expected: {
+      stack: ['/login-screen'],
+      stored: null,
+      received: { login: 2 },
+      devices: { anna: 0 },
+      lines: [olderSignInDropped],
+    },
+  },
+  'sign-in as anna × typed sign-in as erik, erik answered first': {
+    start: 'login screen',
+    held: 'login',
+    onItsWay: ['typed sign-in'],
+    meanwhile: ['typed sign-in as erik'],
+    replies: 2,
+    release: 'newest first',
+    expected: {
+      stack: ['/login-screen', '/event-screen'],
+      stored: erik.username,
+      received: { ...signedIn, login: 2 },
+      devices: { anna: 0, erik: 1 },
+      shows: 'Innebandy i hallen hela vintern',
+      lines: [olderSignInDropped],
+    },
+  },
+  'sign-in as anna × typed sign-in as erik, anna answered first': {
+    start: 'login screen',
+    held: 'login',
+    onItsWay: ['typed sign-in'],
+    meanwhile: ['typed sign-in as erik'],
+    replies: 2,
+    expected: {
+      stack: ['/login-screen', '/event-screen'],
+      stored: erik.username,
+      received: { ...signedIn, login: 2 },
+      devices: { anna: 0, erik: 1 },
+      shows: 'Innebandy i hallen hela vintern',
+      lines: [olderSignInDropped],
     },
   },
   'sign-in × notification tap': {
@@ -158,8 +234,9 @@ const cases: Record<string, RaceCase> = {
     expected: {
       stack: ['/event-screen'],
       stored: anna.username,
-      received: { ...signedIn, login: 2, set_device_token: 2 },
+      received: { ...signedIn, login: 2 },
       devices: { anna: 1 },
+      lines: [olderSignInDropped],
     },
   },
   'automatic sign-in × foreground push': {
@@ -183,37 +260,34 @@ const cases: Record<string, RaceCase> = {
       lines: ['onError : UserLoginBloc, error: Error: Notification permission failed'],
     },
   },
-  'sign-in, a second press × "Ja" once the first reply opened the inbox': {
+  // The first press's reply, still on its way once the second one's opened the inbox.
+  'sign-in, a second press × "Ja" once the newer reply opened the inbox': {
     start: 'login screen',
     held: 'login',
-    onItsWay: ['typed sign-in', 'typed sign-in', 'first reply arrives'],
+    onItsWay: ['typed sign-in', 'typed sign-in', 'newer reply arrives'],
     meanwhile: ['"Ja"'],
     replies: 2,
-    // The second press started before the sign-out: its session is not the one that ended.
     expected: {
-      stack: ['/login-screen', '/event-screen'],
-      stored: anna.username,
-      received: {
-        ...signedOut,
-        login: 2,
-        set_device_token: 3,
-        messages: 2,
-        'messages/read_all': 2,
-      },
-      devices: { anna: 1 },
+      stack: ['/login-screen'],
+      stored: null,
+      received: { ...signedOut, login: 2 },
+      devices: { anna: 0 },
+      lines: [olderSignInDropped],
+      signOut: 'Success',
     },
   },
-  'sign-in, a second press × pull once the first reply opened the inbox': {
+  'sign-in, a second press × pull once the newer reply opened the inbox': {
     start: 'login screen',
     held: 'login',
-    onItsWay: ['typed sign-in', 'typed sign-in', 'first reply arrives'],
+    onItsWay: ['typed sign-in', 'typed sign-in', 'newer reply arrives'],
     meanwhile: ['pull'],
     replies: 2,
     expected: {
       stack: ['/login-screen', '/event-screen'],
       stored: anna.username,
-      received: { ...signedIn, login: 2, set_device_token: 2, messages: 2, 'messages/read_all': 2 },
+      received: { ...signedIn, login: 2, messages: 2, 'messages/read_all': 2 },
       devices: { anna: 1 },
+      lines: [olderSignInDropped],
     },
   },
   'device-token registration × typed sign-in (a second press)': {
@@ -227,6 +301,7 @@ const cases: Record<string, RaceCase> = {
       stored: anna.username,
       received: { ...signedIn, login: 2, set_device_token: 2 },
       devices: { anna: 1 },
+      lines: [olderSignInDropped],
     },
   },
   'device-token registration × notification tap': {
@@ -324,6 +399,21 @@ const cases: Record<string, RaceCase> = {
     onItsWay: ['pull'],
     meanwhile: ['new message', 'app returns to foreground'],
     replies: 2,
+    expected: {
+      stack: ['/login-screen', '/event-screen'],
+      stored: anna.username,
+      received: { ...signedIn, messages: 3, 'messages/read_all': 3 },
+      shows: newTitle,
+    },
+  },
+  'messages × app returns to foreground, that fetch refused and answered first': {
+    start: 'inbox over login',
+    held: 'messages',
+    onItsWay: ['new message', 'pull'],
+    meanwhile: ['the next fetch is refused', 'app returns to foreground'],
+    replies: 2,
+    release: 'newest first',
+    // The refusal brings back the list held before; the pull's list is still the newer one.
     expected: {
       stack: ['/login-screen', '/event-screen'],
       stored: anna.username,
@@ -452,6 +542,7 @@ const cases: Record<string, RaceCase> = {
       },
       devices: { anna: 1 },
       lines: [earlierSessionEnded],
+      signOut: 'Failure',
     },
   },
   'sign-out × typed sign-in as another member': {
@@ -472,6 +563,73 @@ const cases: Record<string, RaceCase> = {
       },
       devices: { anna: 0, erik: 1 },
       lines: [earlierSessionEnded],
+      signOut: 'Failure',
+    },
+  },
+  'sign-out × typed sign-in refused': {
+    start: 'inbox over login',
+    held: 'logout',
+    onItsWay: ['"Ja"'],
+    meanwhile: ['back key', 'back key', 'typed sign-in with a typo'],
+    replies: 1,
+    expected: {
+      stack: ['/login-screen'],
+      stored: null,
+      received: { ...signedOut, login: 2 },
+      devices: { anna: 0 },
+      lines: [failedSignInMeanwhile],
+      signOut: 'Success',
+    },
+  },
+  'sign-out × typed sign-in without a push token': {
+    start: 'inbox over login',
+    held: 'logout',
+    onItsWay: ['"Ja"'],
+    meanwhile: ['back key', 'back key', 'typed sign-in without a push token'],
+    replies: 1,
+    expected: {
+      stack: ['/login-screen'],
+      stored: null,
+      received: { ...signedOut, login: 2 },
+      devices: { anna: 0 },
+      lines: [failedSignInMeanwhile],
+      signOut: 'Success',
+    },
+  },
+  'sign-out × typed sign-in still on its way, then accepted': {
+    start: 'inbox over login',
+    held: 'logout',
+    onItsWay: ['"Ja"'],
+    meanwhile: ['back key', 'back key', 'slow typed sign-in'],
+    replies: 1,
+    expected: {
+      stack: ['/login-screen', '/event-screen'],
+      stored: anna.username,
+      received: {
+        ...signedOut,
+        login: 2,
+        set_device_token: 3,
+        messages: 2,
+        'messages/read_all': 2,
+      },
+      devices: { anna: 1 },
+      lines: [earlierSessionEnded],
+      signOut: 'Failure',
+    },
+  },
+  'sign-out × typed sign-in still on its way, then refused': {
+    start: 'inbox over login',
+    held: 'logout',
+    onItsWay: ['"Ja"'],
+    meanwhile: ['back key', 'back key', 'slow typed sign-in with a typo'],
+    replies: 1,
+    expected: {
+      stack: ['/login-screen'],
+      stored: null,
+      received: { ...signedOut, login: 2 },
+      devices: { anna: 0 },
+      lines: [failedSignInMeanwhile],
+      signOut: 'Success',
     },
   },
   'sign-out × "Ja" again': {
@@ -602,13 +760,28 @@ function step(name: Step, held: HeldReplies): Promise<void> {
       return signIn(anna);
     case 'typed sign-in as erik':
       return signIn(erik);
-    case 'first reply arrives':
+    case 'typed sign-in with a typo':
+      return signIn(typo);
+    case 'slow typed sign-in':
+      // Answered only after the held reply has been released.
+      service().script('login', { delayMs: slowSignInMs });
+      return signIn(anna);
+    case 'slow typed sign-in with a typo':
+      service().script('login', { delayMs: slowSignInMs });
+      return signIn(typo);
+    case 'typed sign-in without a push token':
+      pushClient.token = null;
+      return signIn(anna);
+    case 'newer reply arrives':
       return (async () => {
         await waitFor(() => expect(held.count).toBe(2));
-        await act(async () => held.release(0));
+        await act(async () => held.release(1));
         await screen.findByText('LOGGA UT');
         await quiet();
       })();
+    case 'the next fetch is refused':
+      service().script('messages', { status: 503 });
+      return Promise.resolve();
     case '"Ja"':
       if (!screen.queryByText('ÄR DU SÄKER !'))
         fireEvent.press(screen.getByRole('button', { name: 'Logga ut' }));
@@ -685,7 +858,7 @@ describe('a request on its way while the member acts', () => {
     const order = [...Array(race.replies).keys()];
     if (race.release === 'newest first') order.reverse();
     for (const index of order) {
-      if (race.onItsWay.includes('first reply arrives') && index === 0) continue;
+      if (race.onItsWay.includes('newer reply arrives') && index === 1) continue;
       await act(async () => held.release(index));
       await quiet();
     }
@@ -706,6 +879,9 @@ describe('a request on its way while the member acts', () => {
       expect(service().deviceTokensOf(member)).toHaveLength(count);
     if (expected.shows) expect(screen.getByText(expected.shows)).toBeOnTheScreen();
     for (const line of expected.lines ?? []) expect(debugLines).toContain(line);
+    const signOuts = handled.filter((event) => event.machine === 'UserLogoutBloc');
+    if (expected.signOut)
+      expect(signOuts.map(outcomesOf)).toEqual([[`UserLogout${expected.signOut}State`]]);
 
     // One outcome per event; only an event that a newer one overtook ends in a line instead.
     const overtaken = handled.filter((event) => outcomesOf(event).length === 0);
@@ -713,7 +889,7 @@ describe('a request on its way while the member acts', () => {
     expect(overtaken.map((event) => event.machine).sort()).toEqual(
       [
         ...debugLines.filter((line) => line === olderListDropped).map(() => 'AppMessageBloc'),
-        ...debugLines.filter((line) => line === earlierSessionEnded).map(() => 'UserLogoutBloc'),
+        ...debugLines.filter((line) => line === olderSignInDropped).map(() => 'UserLoginBloc'),
       ].sort(),
     );
   });

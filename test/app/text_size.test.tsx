@@ -1,5 +1,6 @@
 /** @jest-environment ./test/support/real_fetch_environment.js */
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { setDisplay, shortPhone } from '../support/display';
 import { openInbox, storeCredentials } from '../support/journey';
@@ -82,16 +83,19 @@ describe.each([1, 1.3, 2])('at font scale %s on a 360 × 640 dp phone', (fontSca
   );
 });
 
-it('leaves room after the last message for the floating button, however tall it grows', async () => {
+it('keeps the floating button out of the list, so no message ever lies beneath it', async () => {
   setDisplay({ ...shortPhone, fontScale: 2 });
   await openInbox(service());
   const more = screen.getByRole('link', { name: 'Läs fler meddelanden' });
-  await act(async () =>
-    fireEvent(more, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 90 } } }),
-  );
   const list = screen.getByLabelText('Inkorg');
-  const footer = list.props.ListFooterComponent;
-  // 16 from the bottom, 90 high: the last message can be scrolled clear of it.
-  expect(footer.props.style.height).toBeGreaterThanOrEqual(16 + 90);
-  expect(footer.props.style.height).toBeGreaterThanOrEqual(150);
+  const aroundList = new Set<typeof list>();
+  for (let at: typeof list | null = list; at; at = at.parent) aroundList.add(at);
+  // Up to where the button and the list meet, nothing lifts the button over the list.
+  const lifted: unknown[] = [];
+  for (let at: typeof more | null = more; at && !aroundList.has(at); at = at.parent) {
+    const position = (StyleSheet.flatten(at.props.style) as ViewStyle | undefined)?.position;
+    if (position === 'absolute') lifted.push(at.type);
+  }
+  expect(aroundList.has(more)).toBe(false);
+  expect(lifted).toEqual([]);
 });

@@ -1,39 +1,32 @@
 // Generates the Android project the way a build would (`expo prebuild`), in a copy of the
 // repository, and reads what the config plugins made of the app config.
-import { spawn } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, sep } from 'node:path';
-import { inflateRawSync } from 'node:zlib';
+import { join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import {
+  libraryPermissions,
+  mergedPermissions,
+  prebuild,
+  readManifest,
+  repoRoot as root,
+  type Manifest,
+} from '../../scripts/release/android_project';
+import { exampleRelease } from '../../scripts/release/example_release';
+import {
+  releaseManifestProblems,
+  releasePermissions,
+} from '../../scripts/release/release_manifest';
+import { cleartextHosts } from '../../plugins/with_local_cleartext';
 import { highImportanceChannel } from '../../src/notifications/notification_channel';
 
-const root = join(__dirname, '..', '..');
-const notCopied = new Set([
-  'node_modules',
-  '.git',
-  'android',
-  'ios',
-  '.expo',
-  'dist',
-  'web-build',
-  'coverage',
-]);
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const workSans = ['200ExtraLight', '300Light', '400Regular', '500Medium', '600SemiBold', '700Bold'];
 
-const releaseSettings = {
+// https and a push project of its own, but no release build: google-services.json is generated.
+const configuredSettings = {
   KVARNELIA_API_BASE_URL: 'https://medlem.kvarnelia.se/api/v1/',
   KVARNELIA_FIREBASE_API_KEY: 'release-api-key',
   KVARNELIA_FIREBASE_APP_ID: '1:123456789012:android:abcdef0123456789',
@@ -43,137 +36,33 @@ const releaseSettings = {
   KVARNELIA_FIREBASE_STORAGE_BUCKET: 'kvarnelia-release.appspot.com',
 };
 
-/** A copy of the repository without generated folders, sharing node_modules. */
-function copyOfRepository(): string {
-  const copy = mkdtempSync(join(tmpdir(), 'kvarnelia-prebuild-'));
-  cpSync(root, copy, {
-    recursive: true,
-    filter: (source) => {
-      const path = relative(root, source);
-      return !notCopied.has(path.split(sep)[0]!) && path !== join('e2e', 'artifacts');
-    },
-  });
-  symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
-  return copy;
-}
-
-/** Runs prebuild in a fresh copy with only the given settings; resolves to the copy's path. */
-function prebuild(settings: Record<string, string>): Promise<string> {
-  const copy = copyOfRepository();
-  // Only the given settings: none of the developer's own may leak into the result.
-  const env: NodeJS.ProcessEnv = { ...process.env, ...settings, CI: '1' };
-  for (const name of Object.keys(env)) {
-    if (name.startsWith('KVARNELIA_') && !(name in settings)) delete env[name];
-  }
-  const child = spawn('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: copy,
-    env,
-  });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return new Promise((resolve, reject) => {
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0 ? resolve(copy) : reject(new Error(`prebuild failed:\n${output}`)),
-    );
-  });
-}
-
-type Manifest = AndroidConfig.Manifest.AndroidManifest;
-
-const readManifest = (project: string): Promise<Manifest> =>
-  AndroidConfig.Manifest.readAndroidManifestAsync(
-    join(project, 'android/app/src/main/AndroidManifest.xml'),
-  );
-
 function metaData(manifest: Manifest, name: string): Record<string, string> | undefined {
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
   return application['meta-data']?.find((item) => item.$['android:name'] === name)?.$;
 }
 
-const permissionName = (item: { $: { 'android:name': string } }): string => item.$['android:name'];
-
-/** One file out of a zip archive (an .aar): found through the central directory. */
-function readZipEntry(archive: string, name: string): string | null {
-  const zip = readFileSync(archive);
-  const end = zip.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
-  let at = zip.readUInt32LE(end + 16);
-  for (let entry = 0; entry < zip.readUInt16LE(end + 10); entry++) {
-    const nameLength = zip.readUInt16LE(at + 28);
-    const entryName = zip.toString('utf8', at + 46, at + 46 + nameLength);
-    if (entryName === name) {
-      const local = zip.readUInt32LE(at + 42);
-      const start = local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28);
-      const data = zip.subarray(start, start + zip.readUInt32LE(at + 20));
-      return (zip.readUInt16LE(at + 10) === 0 ? data : inflateRawSync(data)).toString('utf8');
-    }
-    at += 46 + nameLength + zip.readUInt16LE(at + 30) + zip.readUInt16LE(at + 32);
-  }
-  return null;
-}
-
-function filesUnder(folder: string, accept: (path: string) => boolean): string[] {
-  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
-    .map((path) => join(folder, path))
-    .filter(accept);
-}
-
-/**
- * The permissions that the Android libraries in node_modules bring into the merged manifest:
- * their source manifests and the manifests inside the archives that some ship prebuilt.
- * Libraries that Gradle fetches from Maven (the push client's own) are not in node_modules.
- */
-function libraryPermissions(): string[] {
-  const modules = join(root, 'node_modules');
-  const packages = readdirSync(modules).flatMap((name) =>
-    name.startsWith('@')
-      ? readdirSync(join(modules, name)).map((scoped) => join(modules, name, scoped))
-      : [join(modules, name)],
-  );
-  const manifests = packages.flatMap((folder) => {
-    const found: string[] = [];
-    const source = join(folder, 'android/src/main/AndroidManifest.xml');
-    if (existsSync(source)) found.push(readFileSync(source, 'utf8'));
-    for (const sub of ['android/libs', 'local-maven-repo']) {
-      if (!existsSync(join(folder, sub))) continue;
-      for (const archive of filesUnder(join(folder, sub), (path) => path.endsWith('.aar'))) {
-        const manifest = readZipEntry(archive, 'AndroidManifest.xml');
-        if (manifest) found.push(manifest);
-      }
-    }
-    return found;
-  });
-  return manifests.flatMap((xml) =>
-    [...xml.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)].map((match) => match[1]!),
-  );
-}
-
 const readJson = (path: string): unknown => JSON.parse(readFileSync(path, 'utf8'));
 
-const projects: { development: string; release: string; givenFile: string } = {
+const projects: { development: string; configured: string; release: string } = {
   development: '',
+  configured: '',
   release: '',
-  givenFile: '',
 };
-const givenGoogleServices = join(
-  mkdtempSync(join(tmpdir(), 'kvarnelia-google-services-')),
-  'google-services.json',
-);
+const scratch = mkdtempSync(join(tmpdir(), 'kvarnelia-google-services-'));
+const release = exampleRelease(scratch);
 
 beforeAll(async () => {
-  writeFileSync(givenGoogleServices, '{"project_info":{"project_id":"given-by-firebase"}}\n');
-  [projects.development, projects.release, projects.givenFile] = await Promise.all([
+  [projects.development, projects.configured, projects.release] = await Promise.all([
     prebuild({}),
-    prebuild(releaseSettings),
-    prebuild({ KVARNELIA_GOOGLE_SERVICES_FILE: givenGoogleServices }),
+    prebuild(configuredSettings),
+    prebuild(release),
   ]);
 }, 300_000);
 
 afterAll(() => {
   for (const project of Object.values(projects))
     if (project) rmSync(project, { recursive: true, force: true });
-  rmSync(join(givenGoogleServices, '..'), { recursive: true, force: true });
+  rmSync(scratch, { recursive: true, force: true });
 });
 
 describe('the generated Android manifest', () => {
@@ -187,15 +76,7 @@ describe('the generated Android manifest', () => {
 
   it('grants a release build exactly what the push client and the notifications need', async () => {
     const manifest = await readManifest(projects.release);
-    const entries = manifest.manifest['uses-permission'] ?? [];
-    const removed = new Set(
-      entries.filter((item) => item.$['tools:node'] === 'remove').map(permissionName),
-    );
-    const declared = entries
-      .filter((item) => item.$['tools:node'] !== 'remove')
-      .map(permissionName);
-    const merged = new Set([...declared, ...libraryPermissions()]);
-    expect([...merged].filter((name) => !removed.has(name)).sort()).toEqual(
+    expect(mergedPermissions(manifest, libraryPermissions())).toEqual(
       [
         'ACCESS_NETWORK_STATE',
         'ACCESS_NOTIFICATION_POLICY',
@@ -226,13 +107,116 @@ describe('the generated Android manifest', () => {
     });
   });
 
-  it('allows plain http only when the member service is reached over http', async () => {
-    const cleartext = async (project: string) =>
-      AndroidConfig.Manifest.getMainApplicationOrThrow(await readManifest(project)).$[
-        'android:usesCleartextTraffic'
-      ];
-    expect(await cleartext(projects.development)).toBe('true');
-    expect(await cleartext(projects.release)).toBeUndefined();
+  it('allows plain http only to loopback and the emulator host, and only for an http service', async () => {
+    const application = async (project: string) =>
+      AndroidConfig.Manifest.getMainApplicationOrThrow(await readManifest(project)).$;
+    const xml = (project: string) =>
+      readFileSync(
+        join(project, 'android/app/src/main/res/xml/network_security_config.xml'),
+        'utf8',
+      );
+
+    const development = await application(projects.development);
+    expect(development['android:usesCleartextTraffic']).toBeUndefined();
+    expect(development['android:networkSecurityConfig']).toBe('@xml/network_security_config');
+    expect(xml(projects.development)).toMatch(/<base-config cleartextTrafficPermitted="false"/);
+    const allowed = [...xml(projects.development).matchAll(/<domain [^>]*>([^<]+)<\/domain>/g)];
+    expect(allowed.map((match) => match[1])).toEqual(['localhost', '127.0.0.1', '::1', '10.0.2.2']);
+    expect(cleartextHosts).toEqual(['localhost', '127.0.0.1', '::1', '10.0.2.2']);
+
+    for (const project of [projects.configured, projects.release]) {
+      const https = await application(project);
+      expect(https['android:usesCleartextTraffic']).toBeUndefined();
+      expect(https['android:networkSecurityConfig']).toBeUndefined();
+    }
+  });
+});
+
+describe('the release manifest check', () => {
+  it('finds nothing wrong with a release project', async () => {
+    const manifest = await readManifest(projects.release);
+    expect(releaseManifestProblems(manifest, projects.release, libraryPermissions())).toEqual([]);
+  });
+
+  it('lists exactly the permissions the README states for the store listing', () => {
+    const readme = readFileSync(join(root, 'README.md'), 'utf8');
+    const section = readme.split(/^## /m).find((part) => part.startsWith('Shipping\n'))!;
+    const stated = [...section.matchAll(/`(android\.permission\.[A-Z_]+)`/g)].map((m) => m[1]);
+    expect([...new Set(stated)].sort()).toEqual(Object.keys(releasePermissions).sort());
+  });
+
+  // Each change makes the release manifest what a careless build might give.
+  const changes: [string, (manifest: Manifest) => void, string][] = [
+    [
+      'clear text for every host',
+      (manifest) => {
+        AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$[
+          'android:usesCleartextTraffic'
+        ] = 'true';
+      },
+      'the manifest allows clear-text traffic (android:usesCleartextTraffic)',
+    ],
+    [
+      'one more permission',
+      (manifest) => {
+        manifest.manifest['uses-permission']!.push({
+          $: { 'android:name': 'android.permission.CAMERA' },
+        });
+      },
+      'permissions the README does not list: android.permission.CAMERA',
+    ],
+    [
+      'a permission removed',
+      (manifest) => {
+        manifest.manifest['uses-permission']!.push({
+          $: { 'android:name': 'android.permission.VIBRATE', 'tools:node': 'remove' },
+        });
+      },
+      'permissions the README lists but the app lacks: android.permission.VIBRATE',
+    ],
+    [
+      'the credential store in backups',
+      (manifest) => {
+        delete AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$[
+          'android:dataExtractionRules'
+        ];
+      },
+      'android:dataExtractionRules is not @xml/secure_store_data_extraction_rules, so backups may carry the credential store',
+    ],
+    [
+      'landscape allowed',
+      (manifest) => {
+        delete AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$[
+          'android:screenOrientation'
+        ];
+      },
+      'the main activity does not start in portrait',
+    ],
+    [
+      "the push client's own icon",
+      (manifest) => {
+        const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+        application['meta-data'] = application['meta-data']!.filter(
+          (item) => !item.$['android:name'].endsWith('default_notification_icon'),
+        );
+      },
+      "the push client's notification icon is not @drawable/ic_stat_name",
+    ],
+  ];
+
+  it.each(changes)('names %s', async (_, change, problem) => {
+    const manifest = await readManifest(projects.release);
+    change(manifest);
+    expect(releaseManifestProblems(manifest, projects.release, libraryPermissions())).toEqual([
+      problem,
+    ]);
+  });
+
+  it("names a development project's local clear text", async () => {
+    const manifest = await readManifest(projects.development);
+    expect(releaseManifestProblems(manifest, projects.development, libraryPermissions())).toEqual([
+      'the manifest has a network security config, which only allows local clear text',
+    ]);
   });
 });
 
@@ -279,12 +263,41 @@ describe('the generated resources', () => {
   });
 });
 
+describe('the HTTP client the app gives React Native', () => {
+  const source = (project: string, file: string) =>
+    readFileSync(join(project, 'android/app/src/main/java/se/kvarnelia/member', file), 'utf8');
+
+  it.each(['development', 'release'] as const)(
+    'is installed in a %s build before React Native makes any client',
+    (build) => {
+      const main = source(projects[build], 'MainApplication.kt');
+      expect(main).toContain('\nimport com.facebook.react.modules.network.OkHttpClientProvider\n');
+      expect(main).toMatch(
+        /override fun onCreate\(\) \{\n\s*super\.onCreate\(\)\n\s*OkHttpClientProvider\.setOkHttpClientFactory\(MemberServiceHttpClientFactory\(\)\)\n/,
+      );
+      expect(main.indexOf('setOkHttpClientFactory')).toBeLessThan(
+        main.indexOf('loadReactNative(this)'),
+      );
+    },
+  );
+
+  it('keeps no reply in a cache and repeats no request on its own', () => {
+    const factory = source(projects.release, 'MemberServiceHttpClientFactory.kt');
+    expect(factory).toMatch(/^package se\.kvarnelia\.member\n/);
+    expect(factory).toMatch(/class MemberServiceHttpClientFactory : OkHttpClientFactory \{/);
+    // The builder without a context adds no cache and keeps the cookie jar Expo's fetch needs.
+    expect(factory).toMatch(
+      /= *\n\s*OkHttpClientProvider\.createClientBuilder\(\)\n\s*\.cache\(null\)\n\s*\.retryOnConnectionFailure\(false\)\n\s*\.build\(\)\n/,
+    );
+  });
+});
+
 describe('google-services.json', () => {
   const googleServices = (project: string) =>
     readJson(join(project, 'android/app/google-services.json'));
 
   it('is made from the six push settings and the package name', () => {
-    expect(googleServices(projects.release)).toEqual({
+    expect(googleServices(projects.configured)).toEqual({
       project_info: {
         project_number: '123456789012',
         firebase_url: 'https://kvarnelia-release.firebaseio.com',
@@ -307,9 +320,9 @@ describe('google-services.json', () => {
   });
 
   it('is the one Firebase gave, when its path is set', () => {
-    expect(googleServices(projects.givenFile)).toEqual({
-      project_info: { project_id: 'given-by-firebase' },
-    });
+    expect(googleServices(projects.release)).toEqual(
+      readJson(release.KVARNELIA_GOOGLE_SERVICES_FILE!),
+    );
   });
 });
 

@@ -70,7 +70,7 @@ async function pull(): Promise<void> {
 }
 
 async function signInReply(): Promise<string> {
-  const form = new FormData();
+  const form = new globalThis.__nodeFormData!();
   form.append('username', anna.username);
   form.append('password', anna.password);
   return (await nodeFetch(`${service().apiBaseUrl}login`, { method: 'POST', body: form })).text();

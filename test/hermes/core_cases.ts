@@ -45,6 +45,8 @@ import {
   valuesOfEachKind,
 } from '../../src/models/message_response.cases';
 import { cases as replyCases, records } from '../../src/models/reply_records.cases';
+import { localHostKind } from '../../src/setting_rules';
+import { hostKinds } from '../../src/setting_rules.cases';
 
 declare const print: (text: string) => void;
 
@@ -256,6 +258,11 @@ for (const [what, bytes] of invalidUtf8) {
     errorOf(() => decodeUtf8(new Uint8Array(bytes))),
     'TypeError',
   ]);
+}
+
+// What a release build sees in a host.
+for (const [hostname, kind] of hostKinds) {
+  check(`host ${hostname}`, () => [localHostKind(hostname), kind]);
 }
 
 // The state machines, one scenario at a time: they share the one observer.

@@ -84,7 +84,7 @@ function screenTexts(node: RenderedJson | (RenderedJson | string)[] | string | n
 /** A 200 inbox as the service sends it, fetched with a session of its own. */
 async function inboxText(): Promise<string> {
   const nodeFetch = globalThis.__nodeFetch!;
-  const form = new FormData();
+  const form = new globalThis.__nodeFormData!();
   form.append('username', anna.username);
   form.append('password', password);
   const login = (await (

@@ -50,11 +50,13 @@ export async function openInbox(service: MemberService): Promise<void> {
   await startApp();
   await screen.findByText('LOGGA UT');
   await waitForFetches(service, 1);
-  await waitFor(() =>
+  await waitFor(() => {
     expect(
       service.requests.filter((request) => request.route === 'messages/read_all'),
-    ).toHaveLength(1),
-  );
+    ).toHaveLength(1);
+    // Its reply has reached the app too, however long the way back.
+    expect(lastDelivered('ReadAllMessageBloc')).toMatch(/^ReadAllMessage(Success|Exception)State$/);
+  });
 }
 
 export function typeCredentials(username: string, password: string): void {

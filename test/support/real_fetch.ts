@@ -1,9 +1,7 @@
-// Real HTTP for a test file run under test/support/real_fetch_environment.js (see there why).
+// Real HTTP for the app's requests in a screen test: the phone's fetch (Expo's, over the double
+// of its native module that setup_app.ts installs) reaching the local member service.
 import { testConfig } from './fakes/config';
-
-declare global {
-  var __nodeFetch: typeof fetch | undefined;
-}
+import { phoneNetwork } from './phone_fetch/phone_network';
 
 /**
  * The URL of every request the app started, in order. The app starts a request in the
@@ -64,31 +62,24 @@ function apiRouteOf(url: string): string {
   return url.slice(testConfig.apiBaseUrl.length).split('?')[0] ?? '';
 }
 
-/** Puts Node's own fetch in place of expo/fetch for every test of the calling file. */
+/**
+ * Records every request of the calling file's tests in `fetchCalls` and lets `holdReplies`
+ * hold their replies on the phone's way back.
+ */
 export function withRealFetch(): void {
   let replaced: typeof fetch;
   beforeAll(() => {
-    const nodeFetch = globalThis.__nodeFetch;
-    if (!nodeFetch)
-      throw new Error(
-        'Run this file with @jest-environment ./test/support/real_fetch_environment.js',
-      );
     replaced = globalThis.fetch;
-    globalThis.fetch = async (input, init) => {
-      const url = input instanceof Request ? input.url : String(input);
-      fetchCalls.push(url);
-      const response = await nodeFetch(input, init);
-      const held = holds.get(apiRouteOf(url))?.hold();
-      if (!held) return response;
-      // The whole reply first, so that once released it reaches the app without waiting on I/O.
-      const body = await response.arrayBuffer();
-      await held;
-      return new Response(body, { status: response.status, headers: response.headers });
+    globalThis.fetch = (input, init) => {
+      fetchCalls.push(input instanceof Request ? input.url : String(input));
+      return replaced(input, init);
     };
   });
   beforeEach(() => {
     fetchCalls.length = 0;
     holds.clear();
+    // The whole reply first, so that once released it reaches the app without waiting on I/O.
+    phoneNetwork.gate = (url) => holds.get(apiRouteOf(url))?.hold() ?? null;
   });
   afterAll(() => {
     globalThis.fetch = replaced;

@@ -4,6 +4,9 @@ import { configure } from '@testing-library/react-native';
 
 import { setBlocObserver } from '../../src/lib/state_machine';
 import { resetFakes } from './fakes/reset';
+import { installPhoneRuntime } from './phone_runtime';
+
+installPhoneRuntime();
 
 // Waits end as soon as the screen shows what they wait for; the limit only matters on a
 // loaded machine, where the library's one second is too short.

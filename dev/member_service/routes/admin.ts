@@ -2,7 +2,7 @@
 // them is part of the member API. A new one is a line in `adminRoutes`.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { adminPage } from '../admin_page';
+import { adminPage, adminPageScript } from '../admin_page';
 import { jsonReply, notFound, send, type Reply } from '../reply';
 import { drain } from '../request_body';
 import type { RequestHandler, ServiceState } from '../service_state';
@@ -68,12 +68,26 @@ function openPushStream({ state, res, params }: AdminContext): void {
   state.pushStreams.open(deviceToken, res);
 }
 
+function openAdminFeed({ state, res }: AdminContext): void {
+  state.adminFeed.open(res);
+}
+
+function sendAdminPageScript({ res }: AdminContext): void {
+  send(res, {
+    status: 200,
+    headers: { 'content-type': 'text/javascript; charset=utf-8' },
+    body: new TextEncoder().encode(adminPageScript),
+  });
+}
+
 /** By "<method> <path>". */
 const adminRoutes: Record<string, AdminRoute> = {
   'GET /dev': showAdminPage,
   'GET /dev/': showAdminPage,
   'GET /dev/state': ({ state, res }) => send(res, memberState(state)),
   'GET /dev/push-stream': openPushStream,
+  'GET /dev/events': openAdminFeed,
+  'GET /dev/admin.js': sendAdminPageScript,
   'POST /dev/messages': postMessage,
   'POST /dev/messages/unread': markUnread,
   'POST /dev/reset': resetDemoData,

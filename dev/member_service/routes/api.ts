@@ -7,6 +7,7 @@ import {
   send,
   sendDripping,
   sendHalfAndDrop,
+  sendMisdeclared,
   type Reply,
 } from '../reply';
 import { scriptedReply } from '../reply_scripts';
@@ -51,7 +52,9 @@ export const handleApi: RequestHandler = async (state, req, res, path, query) =>
   if (script?.delayMs) await state.wait(script.delayMs);
   const normal = () => apiReply(state.store, record, formIsSound);
   const reply = script ? scriptedReply(script, normal) : normal();
-  if (script?.dropMidBody) sendHalfAndDrop(res, reply);
+  if (script?.dropBeforeReply) res.socket?.destroy();
+  else if (script?.declaredLength !== undefined) sendMisdeclared(res, reply, script.declaredLength);
+  else if (script?.dropMidBody) sendHalfAndDrop(res, reply);
   else if (script?.drip) await sendDripping(res, reply, script.drip, state.wait);
   else send(res, reply);
 };

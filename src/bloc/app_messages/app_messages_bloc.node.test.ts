@@ -163,6 +163,41 @@ describe('fetching the message list', () => {
     },
   );
 
+  it.each<[string, ScriptedReply, string[], number]>([
+    // how the later fetch ends, its script, states delivered after the first list, lists dropped
+    ['is refused', { status: 503 }, ['Loading', 'Success', 'Success'], 0],
+    ['cannot be decoded', { body: '{"messages":' }, ['Loading', 'Exception', 'Success'], 0],
+  ])(
+    'shows the newer list a slow fetch brings when a later fetch %s first',
+    async (_case, laterReply, names, dropped) => {
+      setBlocObserver(new SimpleBlocObserver());
+      const token = await signInAnna();
+      const { bloc, delivered, fetch } = fetching();
+      await fetch({ access_token: token });
+      const held = bloc.repository.messageResponse;
+      service().addMessage('anna', { rawTitle: 'Nyast' });
+      service().script('messages', { delayMs: 300 }, laterReply);
+      const appMessage = jest.spyOn(bloc.repository, 'appMessage');
+
+      bloc.add(new AppMessageDataEvent({ access_token: token }));
+      bloc.add(new AppMessageDataEvent({ access_token: token }));
+      await until(() => appMessage.mock.calls.length === 2);
+      await callsSettled(appMessage);
+
+      expect(delivered.names.slice(2)).toEqual(names.map((name) => `AppMessage${name}State`));
+      const shown = delivered.states.at(-1) as AppMessageSuccessState;
+      expect(shown.messageResponse.messages[0]?.rawTitle).toBe('Nyast');
+      expect(bloc.repository.messageResponse).toBe(shown.messageResponse);
+      if (names[1] === 'Success')
+        expect((delivered.states[3] as AppMessageSuccessState).messageResponse).toBe(
+          names.length === 3 ? held : shown.messageResponse,
+        );
+      expect(
+        debugLines.filter((line) => line === 'A message list older than the one shown was dropped'),
+      ).toHaveLength(dropped);
+    },
+  );
+
   it('drops what a handler emits after its machine has been closed', async () => {
     setBlocObserver(new SimpleBlocObserver());
     const token = await signInAnna();

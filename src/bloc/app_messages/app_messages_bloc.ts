@@ -26,20 +26,16 @@ export class AppMessageBloc extends Bloc<AppMessageEvent, AppMessageState> {
     this.on(AppMessageDataEvent, (event, emit) => this._appMessagesDataEvent(event, emit));
   }
 
-  // Fetches overlap (a pull, a push, a return to the foreground): each is numbered when it
-  // starts, and no list may replace one that a later fetch has already brought.
-  private fetchesStarted = 0;
-  private newestListFetch = 0;
-
   private async _appMessagesDataEvent(
     event: AppMessageDataEvent,
     emit: Emitter<AppMessageState>,
   ): Promise<void> {
-    const fetch = ++this.fetchesStarted;
     emit(new AppMessageLoadingState());
+    const fetching = this.repository.appMessage(event.headers);
+    const request = this.repository.newestRequest;
     let outcome: AppMessageState;
     try {
-      await this.repository.appMessage(event.headers);
+      await fetching;
       // A refusal leaves the previous list in place, so the screen keeps showing it.
       const messageResponse = this.repository.messageResponse;
       if (messageResponse === null) throw new Error('The member service sent no message list');
@@ -51,11 +47,13 @@ export class AppMessageBloc extends Bloc<AppMessageEvent, AppMessageState> {
       debugLog(errorText(error));
       outcome = new AppMessageExceptionState();
     }
-    if (fetch < this.newestListFetch) {
+    // Fetches overlap (a pull, a push, a return to the foreground). Once a list that a later
+    // request brought is held, that request's own fetch delivers it: this outcome is older news,
+    // whether it carries an older list, re-delivers one after a refusal, or is a failure.
+    if (this.repository.holdsNewerListThan(request)) {
       debugLog('A message list older than the one shown was dropped');
       return;
     }
-    if (!(outcome instanceof AppMessageExceptionState)) this.newestListFetch = fetch;
     // A newer list is news even right after another success.
     emit(outcome, { evenIfEqual: outcome instanceof AppMessageSuccessState });
   }

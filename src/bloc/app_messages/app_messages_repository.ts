@@ -10,12 +10,25 @@ import { MessageResponse } from '../../models/message_response';
 import { debugLog } from '../../platform/debug_log';
 import { loggingFailure } from '../log_failure';
 
-/** Fetches the member's inbox; holds the latest list the service sent. */
+/**
+ * Fetches the member's inbox; holds the newest list the service sent. Replies can arrive out of
+ * order, so a list is as new as the request that brought it, numbered as it is sent.
+ */
 export class AppMessageRepository {
   messageResponse: MessageResponse | null = null;
-  // Replies can arrive out of order; the list held is that of the latest request answered.
   private requestsSent = 0;
-  private heldRequest = 0;
+  // 0 while no list is held.
+  private heldListRequest = 0;
+
+  /** The number of the newest request; `appMessage` takes the next one the moment it is called. */
+  get newestRequest(): number {
+    return this.requestsSent;
+  }
+
+  /** Whether the list held came from a request sent after this one (by its number). */
+  holdsNewerListThan(request: number): boolean {
+    return this.heldListRequest > request;
+  }
 
   appMessage(headers: TextMap): Promise<void> {
     const request = ++this.requestsSent;
@@ -25,8 +38,8 @@ export class AppMessageRepository {
       if (!reply.accepted) return;
       debugLog(oneLine(reply.text));
       const messageResponse = replyRecord(reply, MessageResponse);
-      if (request < this.heldRequest) return;
-      this.heldRequest = request;
+      if (this.holdsNewerListThan(request)) return;
+      this.heldListRequest = request;
       this.messageResponse = messageResponse;
     });
   }

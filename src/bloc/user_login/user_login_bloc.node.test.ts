@@ -314,6 +314,77 @@ describe('sign-in with typed credentials', () => {
     expect(routesOf(service().requests).filter((route) => route === 'POST login')).toHaveLength(2);
   });
 
+  describe('two sign-ins on their way at once: the one started last decides', () => {
+    const erik = { username: 'erik', password: 'kvarnelia-demo-2' };
+    const typo = { ...anna, password: 'kvarnelia-dem' };
+    const dropped = "An earlier sign-in's reply was dropped; the newer sign-in decides";
+
+    it.each<[string, typeof anna, typeof anna, number, number, string, typeof anna | null]>([
+      // case, first, second, first's delay, second's delay, outcome, stored
+      [
+        'a typo, then the right password, the second answered first',
+        typo,
+        anna,
+        400,
+        0,
+        'Success',
+        anna,
+      ],
+      [
+        'a typo, then the right password, the second answered last',
+        typo,
+        anna,
+        0,
+        400,
+        'Success',
+        anna,
+      ],
+      [
+        'the right password, then a typo, the second answered first',
+        anna,
+        typo,
+        400,
+        0,
+        'Exception',
+        null,
+      ],
+      [
+        'the right password, then a typo, the second answered last',
+        anna,
+        typo,
+        0,
+        400,
+        'Exception',
+        null,
+      ],
+      ['anna, then erik, the second answered first', anna, erik, 400, 0, 'Success', erik],
+      ['anna, then erik, the second answered last', anna, erik, 0, 400, 'Success', erik],
+    ])('%s', async (_case, first, second, firstDelayMs, secondDelayMs, outcome, stored) => {
+      service().script('login', { delayMs: firstDelayMs }, { delayMs: secondDelayMs });
+      const bloc = new UserLoginBloc();
+      const delivered = recordStates(bloc);
+      const userLogin = jest.spyOn(bloc.repository, 'userLogin');
+
+      bloc.add(new UserLoginDataEvent({ ...first }));
+      bloc.add(new UserLoginDataEvent({ ...second }));
+      await until(() => userLogin.mock.calls.length === 2);
+      await callsSettled(userLogin);
+      await until(() => delivered.names.length === 2);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+
+      expect(delivered.names).toEqual(['UserLoginLoadingState', `UserLogin${outcome}State`]);
+      expect(Object.fromEntries(storedEntries)).toEqual(stored ?? {});
+      // The token held, the one every later request uses, is the deciding sign-in's own.
+      const token = bloc.repository.loginResponse?.accessToken ?? null;
+      const deviceOwners = ['anna', 'erik'].filter(
+        (member) => service().deviceTokensOf(member).length > 0,
+      );
+      if (stored === null) expect(token).toBeNull();
+      else expect(deviceOwners).toEqual([stored.username]);
+      expect(debugLines.filter((line) => line === dropped)).toHaveLength(1);
+    });
+  });
+
   it('stores the credentials so that the next start signs in automatically', async () => {
     await run(new UserLoginDataEvent({ ...anna }), 2);
     await until(() => storedEntries.size === 2);

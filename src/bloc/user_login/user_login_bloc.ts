@@ -1,7 +1,9 @@
 import { Bloc, type Emitter } from '../../lib/state_machine';
+import type { TextMap } from '../../lib/member_service';
 import { openCredentialStore } from '../../platform/credential_store';
 import { debugLog } from '../../platform/debug_log';
 import { errorText, logText } from '../../lib/log_text';
+import { SignInRecord } from './sign_in_record';
 import {
   AuthenticationAutoLoggedInEvent,
   UserLoginDataEvent,
@@ -18,9 +20,18 @@ import {
   type UserLoginState,
 } from './user_login_state';
 
+/** What an overtaken sign-in writes instead of an outcome. */
+export const overtakenSignInLine =
+  "An earlier sign-in's reply was dropped; the newer sign-in decides";
+
+/** Whether a newer sign-in started meanwhile, which then decides instead. */
+type Overtaken = () => boolean;
+
 /** Signs the member in, automatically with the stored credentials or with typed ones that it then stores. */
 export class UserLoginBloc extends Bloc<UserLoginEvent, UserLoginState> {
   readonly repository = new UserLoginRepository();
+  /** Which sign-ins are on their way and which succeeded, for a sign-out that lands meanwhile. */
+  readonly signIns = new SignInRecord(() => this.repository.newestSignIn);
 
   constructor() {
     super(new UserLoginInitialState());
@@ -36,6 +47,7 @@ export class UserLoginBloc extends Bloc<UserLoginEvent, UserLoginState> {
     _event: AuthenticationAutoLoggedInEvent,
     emit: Emitter<UserLoginState>,
   ): Promise<void> {
+    let credentials: TextMap;
     try {
       const store = await openCredentialStore();
       if (!(await store.containsKey('username'))) {
@@ -49,12 +61,13 @@ export class UserLoginBloc extends Bloc<UserLoginEvent, UserLoginState> {
         emit(new UserLoginFailureState());
         return;
       }
-      await this.repository.userLogin({ username, password });
-      emit(this.outcomeOfStoredSignIn());
+      credentials = { username, password };
     } catch (error) {
       debugLog(errorText(error));
       emit(new UserLoginExceptionState());
+      return;
     }
+    await this.signIn(credentials, emit, async () => this.outcomeOfStoredSignIn());
   }
 
   private async _authenticatedUserDataEvent(
@@ -62,25 +75,53 @@ export class UserLoginBloc extends Bloc<UserLoginEvent, UserLoginState> {
     emit: Emitter<UserLoginState>,
   ): Promise<void> {
     emit(new UserLoginLoadingState());
-    try {
-      await this.repository.userLogin(event.credentials);
+    const { credentials } = event;
+    await this.signIn(credentials, emit, async (overtaken) => {
       const loginResponse = this.repository.loginResponse;
       if (loginResponse === null) throw new Error('The member service refused the sign-in');
       if (loginResponse.accessToken === null || loginResponse.accessToken === '') {
-        emit(new UserLoginFailureState());
-        return;
+        return new UserLoginFailureState();
       }
       const store = await openCredentialStore();
+      if (overtaken()) return null;
       // Not awaited, so a failed write cannot fail the sign-in; it still must not go unhandled.
       Promise.all([
-        store.write('username', event.credentials.username ?? ''),
-        store.write('password', event.credentials.password ?? ''),
+        store.write('username', credentials.username ?? ''),
+        store.write('password', credentials.password ?? ''),
       ]).catch((error: unknown) => debugLog(`Storing the credentials failed: ${errorText(error)}`));
-      emit(new UserLoginSuccessState());
-    } catch (error) {
-      debugLog(errorText(error));
-      emit(new UserLoginExceptionState());
-    }
+      return new UserLoginSuccessState();
+    });
+  }
+
+  /**
+   * Sends the sign-in and, once it completes, lets `outcome` read the held reply, which is this
+   * sign-in's own as long as no newer one has started; an overtaken one emits nothing.
+   */
+  private async signIn(
+    credentials: TextMap,
+    emit: Emitter<UserLoginState>,
+    outcome: (overtaken: Overtaken) => Promise<UserLoginState | null>,
+  ): Promise<void> {
+    const request = this.repository.userLogin(credentials);
+    const signIn = this.repository.newestSignIn;
+    const overtaken = () => this.repository.isOvertaken(signIn);
+    const decided = (async () => {
+      try {
+        await request;
+        return overtaken() ? null : await outcome(overtaken);
+      } catch (error) {
+        if (overtaken()) return null;
+        debugLog(errorText(error));
+        return new UserLoginExceptionState();
+      }
+    })();
+    await this.signIns.track(
+      signIn,
+      decided.then((state) => state instanceof UserLoginSuccessState),
+    );
+    const state = await decided;
+    if (state === null) debugLog(overtakenSignInLine);
+    else emit(state);
   }
 
   private outcomeOfStoredSignIn(): UserLoginState {

@@ -113,6 +113,49 @@ describe('UserLoginRepository.userLogin', () => {
   });
 });
 
+describe('two sign-ins on their way at once', () => {
+  it.each([
+    ['the earlier one answered last', 300, 0],
+    ['the earlier one answered first', 0, 300],
+  ])("hold the later one's reply alone when %s", async (_case, earlierDelayMs, laterDelayMs) => {
+    service().script(
+      'login',
+      { delayMs: earlierDelayMs, body: '{"access_token":"tok-earlier"}' },
+      { delayMs: laterDelayMs, body: '{"access_token":"tok-later"}' },
+    );
+    const repository = new UserLoginRepository();
+
+    const earlier = repository.userLogin({ ...anna });
+    const earlierSignIn = repository.newestSignIn;
+    const later = repository.userLogin({ ...anna, password: 'x' });
+    const laterSignIn = repository.newestSignIn;
+    await Promise.all([earlier, later]);
+
+    expect([earlierSignIn, laterSignIn]).toEqual([1, 2]);
+    expect([repository.isOvertaken(earlierSignIn), repository.isOvertaken(laterSignIn)]).toEqual([
+      true,
+      false,
+    ]);
+    expect(repository.loginResponse?.accessToken).toBe('tok-later');
+    // Only the later one registers the device, under its own token.
+    const registrations = service().requests.filter(({ route }) => route === 'set_device_token');
+    expect(registrations.map(({ headers }) => headers.access_token)).toEqual(['tok-later']);
+  });
+
+  it('holds nothing when the later one is refused, whatever the earlier one got', async () => {
+    service().script('login', { delayMs: 200 }, { status: 401 });
+    const repository = new UserLoginRepository();
+
+    await Promise.all([
+      repository.userLogin({ ...anna }),
+      repository.userLogin({ ...anna, password: 'fel' }),
+    ]);
+
+    expect(repository.loginResponse).toBeNull();
+    expect(routesOf(service().requests)).toEqual(['POST login', 'POST login']);
+  });
+});
+
 describe('the push-token registration inside a sign-in', () => {
   it.each<[string, () => void]>([
     ['the push client gives no token', () => (pushClient.token = null)],

@@ -10,14 +10,28 @@ import { getPushToken } from '../../platform/push';
 import { setDeviceToken } from '../device_token_request';
 import { loggingFailure } from '../log_failure';
 
-/** Sign-in and push-token registration; holds the latest sign-in reply, where the access token lives. */
+/** Sign-in and push-token registration; holds the newest sign-in's reply, where the access token lives. */
 export class UserLoginRepository {
   loginResponse: LoginResponse | null = null;
+  // The newest sign-in started is the one whose reply is held: an older one's reply may still
+  // arrive after it, and it must not put another attempt's token, or member, in place.
+  private signInsStarted = 0;
+
+  /** The number of the newest sign-in; `userLogin` takes the next one the moment it is called. */
+  get newestSignIn(): number {
+    return this.signInsStarted;
+  }
+
+  /** Whether a sign-in started after this one (by its number). */
+  isOvertaken(signIn: number): boolean {
+    return signIn !== this.signInsStarted;
+  }
 
   userLogin(credentials: TextMap): Promise<void> {
+    const signIn = ++this.signInsStarted;
+    // A refused sign-in must never leave an earlier member's reply behind.
+    this.loginResponse = null;
     return loggingFailure(async () => {
-      // A refused sign-in must never leave an earlier member's reply behind.
-      this.loginResponse = null;
       const username = requiredCredential(credentials, 'username');
       const password = requiredCredential(credentials, 'password');
       const reply = await postForm(
@@ -30,6 +44,7 @@ export class UserLoginRepository {
       );
       if (!reply.accepted) return;
       const loginResponse = replyRecord(reply, LoginResponse);
+      if (this.isOvertaken(signIn)) return;
       this.loginResponse = loginResponse;
       const { accessToken } = loginResponse;
       if (accessToken === null) throw new Error('The sign-in reply carries no access token');

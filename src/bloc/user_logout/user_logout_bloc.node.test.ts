@@ -11,6 +11,8 @@ import {
   until,
   withMemberService,
 } from '../../../test/support/member_service';
+import { UserLoginBloc } from '../user_login/user_login_bloc';
+import { UserLoginDataEvent } from '../user_login/user_login_event';
 import { UserLogoutBloc } from './user_logout_bloc';
 import { UserLogoutDataEvent, UserLogoutInitialEvent } from './user_logout_event';
 import { UserLogoutSuccessState } from './user_logout_state';
@@ -144,29 +146,70 @@ describe('sign-out', () => {
   });
 });
 
-describe('the reset event', () => {
-  it('leaves the stored credentials and the states alone once a newer sign-in holds the app', async () => {
-    const token = await signInAnna();
-    const checked: string[] = [];
-    const bloc = new UserLogoutBloc((accessToken) => {
-      checked.push(accessToken);
-      return false;
-    });
-    const delivered = recordStates(bloc);
-    const requests = requestsFromNow(service());
+describe('a sign-in the member starts while the sign-out is on its way', () => {
+  const erik = { username: 'erik', password: 'kvarnelia-demo-2' };
+  const staysLine = 'Signed out of an earlier session; the newer sign-in stays';
+  const goesLine =
+    'Signed out; the sign-in started meanwhile did not succeed, so the stored credentials go';
 
-    bloc.add(new UserLogoutDataEvent(token));
-    await until(() => debugLines.length > 0);
-    await new Promise((resolve) => setImmediate(resolve));
+  it.each<[string, { username: string; password: string }, number, string, string | null, string]>([
+    // situation, typed credentials, the sign-in's delay, outcome, user name stored, line
+    ['succeeds before the confirmation', anna, 0, 'UserLogoutFailureState', 'anna', staysLine],
+    ['succeeds as another member', erik, 0, 'UserLogoutFailureState', 'erik', staysLine],
+    [
+      'is refused before it',
+      { ...anna, password: 'fel' },
+      0,
+      'UserLogoutSuccessState',
+      null,
+      goesLine,
+    ],
+    ['succeeds after it', anna, 600, 'UserLogoutFailureState', 'anna', staysLine],
+    [
+      'is refused after it',
+      { ...anna, password: 'fel' },
+      600,
+      'UserLogoutSuccessState',
+      null,
+      goesLine,
+    ],
+  ])(
+    'decides by its outcome when it %s',
+    async (_case, credentials, signInDelayMs, outcome, stored, line) => {
+      const token = await signInAnna();
+      const login = new UserLoginBloc();
+      const signIns = recordStates(login);
+      const bloc = new UserLogoutBloc(login.signIns);
+      const delivered = recordStates(bloc);
+      service().script('logout', { delayMs: 300 });
+      if (signInDelayMs > 0) service().script('login', { delayMs: signInDelayMs });
+      const signedOutAt = service().requests.length;
 
-    // The service has ended the old session; the app keeps the newer one.
-    expect(routesOf(requests())).toEqual(['POST set_device_token', 'GET logout']);
-    expect(checked).toEqual([token]);
-    expect(debugLines).toEqual(['Signed out of an earlier session; the newer sign-in stays']);
-    expect(delivered.names).toEqual(['UserLogoutLoadingState']);
-    expect(storedEntries.size).toBe(2);
+      bloc.add(new UserLogoutDataEvent(token));
+      await until(() => service().requests.length > signedOutAt);
+      login.add(new UserLoginDataEvent({ ...credentials }));
+      await until(() => delivered.names.length === 2 && signIns.names.length === 2);
+      await new Promise((resolve) => setImmediate(resolve));
+
+      expect(delivered.names).toEqual(['UserLogoutLoadingState', outcome]);
+      expect(storedEntries.get('username') ?? null).toBe(stored);
+      expect(debugLines.filter((text) => text.startsWith('Signed out'))).toEqual([line]);
+    },
+  );
+
+  it('deletes the credentials when no sign-in started, whatever the sign-in machine holds', async () => {
+    const login = new UserLoginBloc();
+    const bloc = new UserLogoutBloc(login.signIns);
+
+    const delivered = await signOut(bloc, await signInAnna());
+
+    expect(delivered.names).toEqual(['UserLogoutLoadingState', 'UserLogoutSuccessState']);
+    expect(storedEntries.size).toBe(0);
+    expect(debugLines).toEqual([]);
   });
+});
 
+describe('the reset event', () => {
   it('brings the machine back to its initial state', async () => {
     const bloc = new UserLogoutBloc();
     const delivered = await signOut(bloc, 'unknown-session');

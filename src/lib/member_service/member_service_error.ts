@@ -1,6 +1,6 @@
 /**
- * How a request failed: the exchange broke off (refused connection, dropped body, a request the
- * runtime would not send), silence for the whole time limit, too many redirects, a redirect
+ * How a request failed: the exchange broke off (refused connection, dropped body, a body whose
+ * length differs from the one its reply declared, a request the runtime would not send), silence for the whole time limit, too many redirects, a redirect
  * that cannot be followed or that leads away from the service's origin, a 200 body over the
  * size limit, or one that is not UTF-8.
  */

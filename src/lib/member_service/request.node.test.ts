@@ -3,8 +3,10 @@ import { startMemberService, type MemberService } from '../../../dev/member_serv
 import {
   closedPortBaseUrl,
   routesOf,
+  until,
   withMemberService,
 } from '../../../test/support/member_service';
+import { misdeclaredBodies } from '../../../test/support/misdeclared_bodies';
 import { errorText } from '../log_text';
 import { MemberServiceError } from './member_service_error';
 import { getRequest, postForm } from './request';
@@ -115,18 +117,55 @@ describe('replies', () => {
       message: 'Reply to GET messages is not valid UTF-8',
     });
   });
+});
 
-  it('fails when a 200 body breaks off', async () => {
-    service().script('messages', {
-      body: `{"messages":[${'"x",'.repeat(20000)}"x"]}`,
-      dropMidBody: true,
+describe('whole bodies only', () => {
+  it.each(misdeclaredBodies)(
+    'fails a 200 body that %s as a network failure',
+    async (_case, script) => {
+      service().script('messages', script);
+
+      expect((await failureOf(getRequest('messages', {}))).kind).toBe('network');
+    },
+  );
+
+  it('names the lengths when what arrived is not what the reply declared', async () => {
+    service().script('messages', { body: '{"status":"ok"}', declaredLength: 40 });
+
+    expect(await failureOf(getRequest('messages', {}))).toMatchObject({
+      kind: 'network',
+      message: 'Reply to GET messages has 15 bytes where its length says 40',
     });
+  });
 
-    expect((await failureOf(getRequest('messages', {}))).kind).toBe('network');
+  it('reads a gzip body whole, whatever length its packed form declared', async () => {
+    service().script('messages', { body: `{"x":"${'y'.repeat(5000)}"}`, gzip: true });
+
+    await expect(getRequest('messages', {})).resolves.toEqual({
+      accepted: true,
+      text: `{"x":"${'y'.repeat(5000)}"}`,
+    });
   });
 });
 
 const moved = (status: number, location: string) => ({ status, headers: { location } });
+
+describe('bodies the app does not read', () => {
+  // Forty pieces a tenth of a second apart: sent to the end, this takes four seconds.
+  const slowBody = { body: `{"x":"${'y'.repeat(40_000)}"}`, drip: { pieces: 40, everyMs: 100 } };
+
+  it.each([
+    ['a refusal', { status: 401, ...slowBody }, 0],
+    ['a redirect', { status: 302, headers: { location: 'messages/read_all' }, ...slowBody }, 1],
+  ])('stops the transfer of %s at once', async (_case, script, keptAlive) => {
+    service().script('messages', script);
+
+    await getRequest('messages', {});
+
+    // Only the last hop's connection, idle in the pool, may stay.
+    await until(() => service().openConnections <= keptAlive, 1000);
+  });
+});
 
 describe('redirects', () => {
   it.each([301, 302, 303])(
@@ -229,7 +268,10 @@ describe('failures', () => {
 
     expect(error.kind).toBe('network');
     expect(error.message).toContain('GET logout?***');
-    expect(error.message).toContain('ECONNREFUSED');
+    // OkHttp's text, through Expo's fetch.
+    expect(error.message).toMatch(
+      /^GET logout\?\*\*\* failed: fetch failed: java\.net\.ConnectException: Failed to connect to \/127\.0\.0\.1:\d+$/,
+    );
     expect(errorText(error)).not.toContain('secret-token-42');
   });
 
@@ -245,14 +287,23 @@ describe('failures', () => {
     });
   });
 
-  it('keeps header and form values out of the texts of errors the runtime raises', async () => {
-    // A line break makes the header value invalid; the runtime quotes it in its message.
-    const error = await failureOf(getRequest('messages', { access_token: 'secret\ntoken-42' }));
+  // OkHttp refuses these header values before sending and quotes them in its message.
+  it.each([
+    ['a line break', 'secret\ntoken-42', '0x0a at 6'],
+    ['a letter outside ASCII', 'tök-42', '0xf6 at 1'],
+    ['a sign outside Latin-1, first', '€42', '0x20ac at 0'],
+  ])(
+    'keeps a header value with %s out of the text of the error the runtime raises',
+    async (_case, value, where) => {
+      const error = await failureOf(getRequest('messages', { access_token: value }));
 
-    expect(error.kind).toBe('network');
-    expect(error.message).not.toMatch(/secret|token-42/);
-    expect(service().requests).toEqual([]);
-  });
+      expect(error).toMatchObject({
+        kind: 'network',
+        message: `GET messages failed: fetch failed: Call to function 'NativeRequest.start' has been rejected.\n→ Caused by: java.lang.IllegalArgumentException: Unexpected char ${where} in access_token value: ***`,
+      });
+      expect(service().requests).toEqual([]);
+    },
+  );
 });
 
 describe('redirects away from the service', () => {
@@ -454,6 +505,60 @@ describe('secrets in the texts of runtime errors', () => {
         ]),
       'fetch failed: connect ECONNREFUSED (user e)',
       'POST login failed: fetch failed: connect ECONNREFUSED (user ***)',
+    ],
+    [
+      'a secret at the very start of the text',
+      () => getRequest('messages', { access_token: 'tok-9' }),
+      'tok-9 is not a valid value',
+      'GET messages failed: *** is not a valid value',
+    ],
+    [
+      "a secret at the very end, as OkHttp's header check quotes it through Expo",
+      () => getRequest('messages', { access_token: 'ä-tok' }),
+      "fetch failed: Call to function 'NativeRequest.start' has been rejected.\n→ Caused by: java.lang.IllegalArgumentException: Unexpected char 0xe4 at 0 in access_token value: ä-tok",
+      "GET messages failed: fetch failed: Call to function 'NativeRequest.start' has been rejected.\n→ Caused by: java.lang.IllegalArgumentException: Unexpected char 0xe4 at 0 in access_token value: ***",
+    ],
+    [
+      'a value only where no letter or digit touches it on either side',
+      () => post([['username', 'ab']]),
+      'ab1 1ab ab',
+      'POST login failed: ab1 1ab ***',
+    ],
+    [
+      'a header value trimmed of several blanks at each end',
+      () => getRequest('messages', { access_token: '\t\n tök \r\n' }),
+      'value "\t\n tök \r\n" (tök)',
+      'GET messages failed: value "***" (***)',
+    ],
+    [
+      'a value with blanks inside, trimmed only at its ends',
+      () => getRequest('messages', { access_token: ' ab cd ' }),
+      'bad ab cd, not abcd',
+      'GET messages failed: bad ***, not abcd',
+    ],
+    [
+      'the logout token as a URL parser writes a query',
+      () => getRequest('logout?ä{', {}),
+      'query %C3%A4{ refused',
+      'GET logout?*** failed: query *** refused',
+    ],
+    [
+      "the logout token in OkHttp's request form",
+      () => getRequest('logout?tök en/1', {}),
+      'Request{method=GET, url=http://127.0.0.1:8787/api/v1/logout?t%C3%B6k%20en/1}',
+      'GET logout?*** failed: Request{method=GET, url=http://127.0.0.1:8787/api/v1/logout?***}',
+    ],
+    [
+      'nothing of a path without a query',
+      () => getRequest('messages', {}),
+      'java.io.IOException: unexpected end of stream on http://127.0.0.1:8787/... (messages)',
+      'GET messages failed: java.io.IOException: unexpected end of stream on http://127.0.0.1:8787/... (messages)',
+    ],
+    [
+      'a value with a lone surrogate, which has no percent form',
+      () => post([['password', 'p\ud800w']]),
+      'bad p\ud800w',
+      'POST login failed: bad ***',
     ],
   ])('masks %s', async (_case, request, runtimeText, shown) => {
     jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError(runtimeText));

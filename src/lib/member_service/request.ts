@@ -55,14 +55,15 @@ async function exchange(
     const origin = new URL(apiBaseUrl);
     let hop: Hop = { url: apiBaseUrl + path, method, fields };
     for (let redirects = 0; ; redirects += 1) {
-      const response = await watch.guard(send(hop, headers, watch.signal));
+      const transfer = transferOf(watch.signal);
+      const response = await watch.guard(send(hop, headers, transfer.signal));
       watch.heard();
       answered = true;
       const location = redirectStatuses.has(response.status)
         ? response.headers.get('location')
         : null;
-      if (location === null) return await replyOf(response, route, maxReplyBytes, watch);
-      discardBody(response);
+      if (location === null) return await replyOf(response, transfer, route, maxReplyBytes, watch);
+      discardBody(response, transfer);
       if (redirects === maxRedirects) {
         throw new MemberServiceError(
           'too-many-redirects',
@@ -118,8 +119,16 @@ function send(hop: Hop, headers: TextMap, signal: AbortSignal): Promise<Response
   });
 }
 
+/** One hop's own abort, pulled as well when the whole request falls silent. */
+function transferOf(silence: AbortSignal): AbortController {
+  const transfer = new AbortController();
+  silence.addEventListener('abort', () => transfer.abort());
+  return transfer;
+}
+
 async function replyOf(
   response: Response,
+  transfer: AbortController,
   route: string,
   maxReplyBytes: number,
   watch: SilenceWatch,
@@ -132,10 +141,10 @@ async function replyOf(
     );
   }
   if (response.status !== 200) {
-    discardBody(response);
+    discardBody(response, transfer);
     return { accepted: false, status: response.status };
   }
-  const bytes = await boundedBody(response, maxReplyBytes, watch, route);
+  const bytes = await boundedBody(response, transfer, maxReplyBytes, watch, route);
   let text: string;
   try {
     // UTF-8 whatever charset the reply names.

@@ -1,10 +1,11 @@
 /**
  * Aborts its signal once nothing has been heard for `limitMs`. Each `heard()` starts the wait
- * anew, so a steady transfer may take as long as it needs.
+ * anew, so a steady transfer may take as long as it needs. Measured on the monotonic clock:
+ * the phone's wall clock may be set back or forward while a request waits.
  */
 export class SilenceWatch {
   private readonly controller = new AbortController();
-  private lastHeard = Date.now();
+  private lastHeard = performance.now();
   private timer: ReturnType<typeof setTimeout>;
 
   constructor(private readonly limitMs: number) {
@@ -20,7 +21,7 @@ export class SilenceWatch {
   }
 
   heard(): void {
-    this.lastHeard = Date.now();
+    this.lastHeard = performance.now();
   }
 
   stop(): void {
@@ -43,10 +44,24 @@ export class SilenceWatch {
     }
   }
 
+  private quietFor(): number {
+    return performance.now() - this.lastHeard;
+  }
+
   // One timer per silence rather than one per chunk: re-armed for what is left of the limit.
   private readonly check = (): void => {
-    const quiet = Date.now() - this.lastHeard;
-    if (quiet >= this.limitMs) this.controller.abort();
-    else this.timer = setTimeout(this.check, this.limitMs - quiet);
+    const quiet = this.quietFor();
+    if (quiet < this.limitMs) {
+      this.timer = setTimeout(this.check, this.limitMs - quiet);
+      return;
+    }
+    // A thread that was busy past the limit runs this timer before the bytes that arrived
+    // meanwhile are read: one more turn lets them be heard before the request counts as stalled.
+    this.timer = setTimeout(this.lastCheck, 0);
+  };
+
+  private readonly lastCheck = (): void => {
+    if (this.quietFor() >= this.limitMs) this.controller.abort();
+    else this.check();
   };
 }

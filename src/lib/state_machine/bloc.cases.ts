@@ -188,6 +188,25 @@ export const blocCases: readonly BlocCase[] = [
     },
   },
   {
+    name: 'stops delivering to a listener that unsubscribed, and only to that one',
+    run: async () => {
+      const bloc = new CounterBloc();
+      const leaving: string[] = [];
+      const staying: string[] = [];
+      const unsubscribe = bloc.subscribe((state) => leaving.push(nameOf(state)));
+      bloc.subscribe((state) => staying.push(nameOf(state)));
+      bloc.add(new Start('a'));
+      await settle();
+      unsubscribe();
+      bloc.add(new Start('b'));
+      await settle();
+      return [
+        { leaving, staying },
+        { leaving: ['Busy', 'Done'], staying: ['Busy', 'Done', 'Busy', 'Done'] },
+      ];
+    },
+  },
+  {
     name: 'drops and does not report what a closed machine still emits',
     run: () => {
       const log: string[] = [];
