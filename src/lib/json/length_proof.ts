@@ -2,6 +2,7 @@ import * as charCodes from '../text/char_codes';
 
 // Local bindings: an imported constant is read through a getter call on every use.
 const { DIGIT_0, DIGIT_9, DOT, LOWER_E, LOWER_U, UPPER_E } = charCodes;
+const { MAX_SAFE_INTEGER } = Number;
 
 /**
  * The proof that a text JSON.parse took holds nothing the exact path would refuse or read
@@ -50,8 +51,15 @@ export class LengthProof {
    * looked for in the text: every other has no spelling as short as its digits.
    */
   integerAt(value: unknown, member: string, place: number): number {
-    if (typeof value !== 'number' || !Number.isSafeInteger(value)) return -1;
-    if (value % 100 !== 0 || value === 0) return digitCount(value);
+    // A safe integer, tested without calls: this runs for every integer of every message.
+    if (typeof value !== 'number' || value % 1 !== 0) return -1;
+    const size = value < 0 ? -value : value;
+    if (!(size <= MAX_SAFE_INTEGER)) return -1;
+    if (value % 100 !== 0 || value === 0) {
+      let count = value < 0 ? 2 : 1;
+      for (let limit = 10; size >= limit; limit *= 10) count++;
+      return count;
+    }
     // The escapes before the member move it on by their extra characters.
     let at = place + this.extrasBefore;
     while (
@@ -80,12 +88,4 @@ export class LengthProof {
   holds(): boolean {
     return this.at + this.allEscapeExtras === this.text.length;
   }
-}
-
-/** The length of a safe integer's canonical digits, with its sign. */
-function digitCount(value: number): number {
-  let count = value < 0 ? 2 : 1;
-  const size = value < 0 ? -value : value;
-  for (let limit = 10; size >= limit; limit *= 10) count++;
-  return count;
 }
