@@ -12,6 +12,10 @@ const MS_PER_DAY = 86_400_000;
 // Date's own limit: 100,000,000 days either side of 1970.
 const MAX_EPOCH_MS = 8.64e15;
 const MS_PER_400_YEARS = 146_097 * MS_PER_DAY;
+// The usual forms, each part within its range except a day past 28. Four-digit years from 1000:
+// the earlier ones are left to the grammar, as Date reads some of them as 19xx.
+const USUAL_FORM =
+  /^[1-9]\d{3}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])(?: (?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d|T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d(?:\.\d{3})?Z)$/;
 // Turns a fraction of n digits (n below 6) into microseconds.
 const MICROSECOND_SCALE = [1_000_000, 100_000, 10_000, 1000, 100, 10];
 
@@ -78,82 +82,18 @@ export class DateTime {
 
   /**
    * The two forms replies use, "2024-01-31 18:05:00" (local) and "2024-01-31T17:05:00Z" or
-   * "2024-01-31T17:05:00.250Z" (UTC), read at fixed places: on a phone this runs for every date
-   * of every message. undefined when the text is neither form; the whole grammar then decides.
+   * "2024-01-31T17:05:00.250Z" (UTC): on a phone this runs for every date of every message, and
+   * one pattern test and Date.parse cost less there than reading the digits one by one.
+   * undefined when the text is neither form; the whole grammar then decides.
    */
   private static readUsualForm(text: string): DateTime | null | undefined {
-    const length = text.length;
-    if (length !== 19 && length !== 20 && length !== 24) return undefined;
-    if (
-      text.charCodeAt(4) !== MINUS ||
-      text.charCodeAt(7) !== MINUS ||
-      text.charCodeAt(13) !== COLON ||
-      text.charCodeAt(16) !== COLON
-    ) {
-      return undefined;
-    }
-    const isUtc = length !== 19;
-    let millisecond = 0;
-    if (!isUtc) {
-      if (text.charCodeAt(10) !== SPACE) return undefined;
-    } else {
-      if (text.charCodeAt(10) !== UPPER_T || text.charCodeAt(length - 1) !== UPPER_Z) {
-        return undefined;
-      }
-      if (length === 24) {
-        const tenths = text.charCodeAt(20);
-        const rest = twoDigits(text, 21);
-        if (text.charCodeAt(19) !== DOT || !(tenths >= DIGIT_0 && tenths <= DIGIT_9) || rest < 0) {
-          return undefined;
-        }
-        millisecond = (tenths - DIGIT_0) * 100 + rest;
-      }
-    }
-    // The digits at their places, each 0 to 9 when it is one: d | (9 - d) is negative otherwise.
-    const y0 = text.charCodeAt(0) - DIGIT_0;
-    const y1 = text.charCodeAt(1) - DIGIT_0;
-    const y2 = text.charCodeAt(2) - DIGIT_0;
-    const y3 = text.charCodeAt(3) - DIGIT_0;
-    const mo0 = text.charCodeAt(5) - DIGIT_0;
-    const mo1 = text.charCodeAt(6) - DIGIT_0;
-    const d0 = text.charCodeAt(8) - DIGIT_0;
-    const d1 = text.charCodeAt(9) - DIGIT_0;
-    const h0 = text.charCodeAt(11) - DIGIT_0;
-    const h1 = text.charCodeAt(12) - DIGIT_0;
-    const mi0 = text.charCodeAt(14) - DIGIT_0;
-    const mi1 = text.charCodeAt(15) - DIGIT_0;
-    const s0 = text.charCodeAt(17) - DIGIT_0;
-    const s1 = text.charCodeAt(18) - DIGIT_0;
-    const all = y0 | y1 | y2 | y3 | mo0 | mo1 | d0 | d1 | h0 | h1 | mi0 | mi1 | s0 | s1;
-    const upTo9 =
-      (9 - y0) |
-      (9 - y1) |
-      (9 - y2) |
-      (9 - y3) |
-      (9 - mo0) |
-      (9 - mo1) |
-      (9 - d0) |
-      (9 - d1) |
-      (9 - h0) |
-      (9 - h1) |
-      (9 - mi0) |
-      (9 - mi1) |
-      (9 - s0) |
-      (9 - s1);
-    if ((all | upTo9) < 0) return undefined;
-    const year = ((y0 * 10 + y1) * 10 + y2) * 10 + y3;
-    const month = mo0 * 10 + mo1;
-    const day = d0 * 10 + d1;
-    const hour = h0 * 10 + h1;
-    const minute = mi0 * 10 + mi1;
-    const second = s0 * 10 + s1;
-    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-    if (hour > 23 || minute > 59 || second > 59) return null;
-    // A four-digit year is well within Date's range, so Date's own arithmetic serves here.
-    const epochMs = isUtc
-      ? utcEpochMs(year, month, day, hour, minute, second, millisecond)
-      : localEpochMs(year, month, day, hour, minute, second, millisecond);
-    return new DateTime(epochMs, 0, isUtc);
+    if (!USUAL_FORM.test(text)) return undefined;
+    // The pattern bounds every part but the last day of a month, which Date.parse rolls over.
+    const day = twoDigits(text, 8);
+    if (day > 28 && day > daysInMonth(fourDigits(text), twoDigits(text, 5))) return null;
+    // Date.parse reads both forms as the grammar does (the space form as local time) and gives
+    // the same instant as Date's arithmetic for such years.
+    return new DateTime(Date.parse(text), 0, text.length !== 19);
   }
 
   /** Every other text: the date, then a time, then a zone, each read where the one before ended. */
@@ -339,6 +279,10 @@ function twoDigits(text: string, at: number): number {
   // Written as positive checks: past the end, charCodeAt gives NaN, which fails them all.
   if (!(tens >= DIGIT_0 && tens <= DIGIT_9 && ones >= DIGIT_0 && ones <= DIGIT_9)) return -1;
   return (tens - DIGIT_0) * 10 + (ones - DIGIT_0);
+}
+
+function fourDigits(text: string): number {
+  return twoDigits(text, 0) * 100 + twoDigits(text, 2);
 }
 
 function daysInMonth(year: number, month: number): number {

@@ -31,6 +31,16 @@ function provenDate(text: string, dates: Map<string, DateTime>): DateTime | null
   return date;
 }
 
+// The integers a reply mostly holds (0 for "ignore", small totals): a BigInt is an allocation on
+// Hermes, and one value serves every message that holds it.
+const SMALL_INTEGERS = Array.from({ length: 1024 }, (_, integer) => BigInt(integer));
+
+/** The BigInt of a proven safe integer. */
+function provenInteger(value: unknown): bigint {
+  const integer = value as number;
+  return integer >= 0 && integer < 1024 ? (SMALL_INTEGERS[integer] as bigint) : BigInt(integer);
+}
+
 // A message's keys in reading order, which is also the order replies write them in.
 const MESSAGE_KEYS = [
   'sTable',
@@ -240,15 +250,15 @@ export class Message {
     proof.at = start + MESSAGE_FRAME + values;
     return new Message(
       sTable,
-      BigInt(userId as number),
+      provenInteger(userId),
       typeId,
       itemId,
-      BigInt(ignore as number),
+      provenInteger(ignore),
       isDeleted,
       postCount,
       lastPostDate,
-      BigInt(lastPostUserId as number),
-      BigInt(ownerId as number),
+      provenInteger(lastPostUserId),
+      provenInteger(ownerId),
       rawTitle,
       lastPostComment,
       isPrivate,
@@ -256,7 +266,7 @@ export class Message {
       lastUpdate,
       lastUpdateLabel,
       type,
-      BigInt(total as number),
+      provenInteger(total),
       group,
       typeLabel,
       lastCommentPart,
@@ -360,7 +370,7 @@ export class MessageResponse {
     // An empty list's "]", and the closing "}".
     proof.at += items.length === 0 ? 2 : 1;
     if (!proof.holds()) return null;
-    return new MessageResponse(BigInt(count as number), Object.freeze(messages));
+    return new MessageResponse(provenInteger(count), Object.freeze(messages));
   }
 
   toJson(): Record<string, unknown> {
