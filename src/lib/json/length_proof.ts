@@ -51,10 +51,11 @@ export class LengthProof {
    * looked for in the text: every other has no spelling as short as its digits.
    */
   integerAt(value: unknown, member: string, place: number): number {
-    // A safe integer, tested without calls: this runs for every integer of every message.
-    if (typeof value !== 'number' || value % 1 !== 0) return -1;
+    // A safe integer, tested without calls: this runs for every integer of every message. Most
+    // are within 32 bits, where `| 0` keeps them as they are; the rest take the full test.
+    if (typeof value !== 'number') return -1;
     const size = value < 0 ? -value : value;
-    if (!(size <= MAX_SAFE_INTEGER)) return -1;
+    if ((value | 0) !== value && (value % 1 !== 0 || !(size <= MAX_SAFE_INTEGER))) return -1;
     if (value % 100 !== 0 || value === 0) {
       let count = value < 0 ? 2 : 1;
       for (let limit = 10; size >= limit; limit *= 10) count++;
