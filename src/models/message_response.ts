@@ -31,16 +31,6 @@ function provenDate(text: string, dates: Map<string, DateTime>): DateTime | null
   return date;
 }
 
-// The integers a reply mostly holds (0 for "ignore", small totals): a BigInt is an allocation on
-// Hermes, and one value serves every message that holds it.
-const SMALL_INTEGERS = Array.from({ length: 1024 }, (_, integer) => BigInt(integer));
-
-/** The BigInt of a proven safe integer. */
-function provenInteger(value: unknown): bigint {
-  const integer = value as number;
-  return integer >= 0 && integer < 1024 ? (SMALL_INTEGERS[integer] as bigint) : BigInt(integer);
-}
-
 // A message's keys in reading order, which is also the order replies write them in.
 const MESSAGE_KEYS = [
   'sTable',
@@ -80,35 +70,90 @@ for (const key of MESSAGE_KEYS) {
 }
 const MESSAGE_FRAME = messageFrame;
 
+// What a message's fields hold until its constructor sets them (see Message).
+const UNSET = undefined as never;
+
 /** One inbox entry. "typeId", "itemId", "postCount" and "read" are texts even when they hold digits. */
 export class Message {
+  // Declared with a value, so that Hermes allocates a message at its full size: fields that only
+  // the constructor adds grow it one by one, which doubles the time to build an inbox there.
+  readonly sTable: string = UNSET;
+  readonly userId: bigint = UNSET;
+  readonly typeId: string = UNSET;
+  readonly itemId: string = UNSET;
+  readonly ignore: bigint = UNSET;
+  readonly isDeleted: boolean = UNSET;
+  readonly postCount: string = UNSET;
+  readonly lastPostDate: DateTime = UNSET;
+  readonly lastPostUserId: bigint = UNSET;
+  readonly ownerId: bigint = UNSET;
+  readonly rawTitle: string = UNSET;
+  readonly lastPostComment: string = UNSET;
+  readonly isPrivate: boolean = UNSET;
+  /** "0" means unread. */
+  readonly read: string = UNSET;
+  readonly lastUpdate: DateTime = UNSET;
+  readonly lastUpdateLabel: string = UNSET;
+  readonly type: string = UNSET;
+  readonly total: bigint = UNSET;
+  readonly group: string = UNSET;
+  readonly typeLabel: string = UNSET;
+  readonly lastCommentPart: string = UNSET;
+  readonly title: string = UNSET;
+  readonly url: string = UNSET;
+  readonly fullUrl: string = UNSET;
+
   private constructor(
-    readonly sTable: string,
-    readonly userId: bigint,
-    readonly typeId: string,
-    readonly itemId: string,
-    readonly ignore: bigint,
-    readonly isDeleted: boolean,
-    readonly postCount: string,
-    readonly lastPostDate: DateTime,
-    readonly lastPostUserId: bigint,
-    readonly ownerId: bigint,
-    readonly rawTitle: string,
-    readonly lastPostComment: string,
-    readonly isPrivate: boolean,
-    /** "0" means unread. */
-    readonly read: string,
-    readonly lastUpdate: DateTime,
-    readonly lastUpdateLabel: string,
-    readonly type: string,
-    readonly total: bigint,
-    readonly group: string,
-    readonly typeLabel: string,
-    readonly lastCommentPart: string,
-    readonly title: string,
-    readonly url: string,
-    readonly fullUrl: string,
-  ) {}
+    sTable: string,
+    userId: bigint,
+    typeId: string,
+    itemId: string,
+    ignore: bigint,
+    isDeleted: boolean,
+    postCount: string,
+    lastPostDate: DateTime,
+    lastPostUserId: bigint,
+    ownerId: bigint,
+    rawTitle: string,
+    lastPostComment: string,
+    isPrivate: boolean,
+    read: string,
+    lastUpdate: DateTime,
+    lastUpdateLabel: string,
+    type: string,
+    total: bigint,
+    group: string,
+    typeLabel: string,
+    lastCommentPart: string,
+    title: string,
+    url: string,
+    fullUrl: string,
+  ) {
+    this.sTable = sTable;
+    this.userId = userId;
+    this.typeId = typeId;
+    this.itemId = itemId;
+    this.ignore = ignore;
+    this.isDeleted = isDeleted;
+    this.postCount = postCount;
+    this.lastPostDate = lastPostDate;
+    this.lastPostUserId = lastPostUserId;
+    this.ownerId = ownerId;
+    this.rawTitle = rawTitle;
+    this.lastPostComment = lastPostComment;
+    this.isPrivate = isPrivate;
+    this.read = read;
+    this.lastUpdate = lastUpdate;
+    this.lastUpdateLabel = lastUpdateLabel;
+    this.type = type;
+    this.total = total;
+    this.group = group;
+    this.typeLabel = typeLabel;
+    this.lastCommentPart = lastCommentPart;
+    this.title = title;
+    this.url = url;
+    this.fullUrl = fullUrl;
+  }
 
   /**
    * The exact path: reads the keys in reply order as plain property loads (an inbox has
@@ -250,15 +295,15 @@ export class Message {
     proof.at = start + MESSAGE_FRAME + values;
     return new Message(
       sTable,
-      provenInteger(userId),
+      BigInt(userId as number),
       typeId,
       itemId,
-      provenInteger(ignore),
+      BigInt(ignore as number),
       isDeleted,
       postCount,
       lastPostDate,
-      provenInteger(lastPostUserId),
-      provenInteger(ownerId),
+      BigInt(lastPostUserId as number),
+      BigInt(ownerId as number),
       rawTitle,
       lastPostComment,
       isPrivate,
@@ -266,7 +311,7 @@ export class Message {
       lastUpdate,
       lastUpdateLabel,
       type,
-      provenInteger(total),
+      BigInt(total as number),
       group,
       typeLabel,
       lastCommentPart,
@@ -370,7 +415,7 @@ export class MessageResponse {
     // An empty list's "]", and the closing "}".
     proof.at += items.length === 0 ? 2 : 1;
     if (!proof.holds()) return null;
-    return new MessageResponse(provenInteger(count), Object.freeze(messages));
+    return new MessageResponse(BigInt(count as number), Object.freeze(messages));
   }
 
   toJson(): Record<string, unknown> {
