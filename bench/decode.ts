@@ -156,7 +156,7 @@ export async function benchDecode(): Promise<DecodeBenchResult> {
     zodDecode: () => zodMessageResponse.parse(JSON.parse(text)),
   });
   // Measured after the others: messages of a second shape would slow the first one's decoding.
-  const textWithScores = buildInboxText(MESSAGE_COUNT, true);
+  const textWithScores = buildInboxText(MESSAGE_COUNT, { withScores: true });
   const { strictDecodeKeptNumbers } = await timeDecoders({
     strictDecodeKeptNumbers: () => decodeStrict(textWithScores),
   });

@@ -27,22 +27,13 @@ const { MAX_SAFE_INTEGER } = Number;
 export class LengthProof {
   /** Where the reader is: its walk's total so far. Readers advance it. */
   at = 0;
-  private readonly escapes: number[] = [];
-  private readonly escapeExtras: number[] = [];
-  private readonly allEscapeExtras: number;
-  private nextEscape = 0;
+  /** The first backslash the checks have not yet passed, or -1. */
+  private nextEscape: number;
+  /** The extra characters of the escapes the checks have passed. */
   private extrasBefore = 0;
 
   constructor(readonly text: string) {
-    let extras = 0;
-    for (let at = text.indexOf('\\'); at >= 0; at = text.indexOf('\\', at + 2)) {
-      // \uXXXX is 6 characters for one, the others 2.
-      const extra = text.charCodeAt(at + 1) === LOWER_U ? 5 : 1;
-      this.escapes.push(at);
-      this.escapeExtras.push(extra);
-      extras += extra;
-    }
-    this.allEscapeExtras = extras;
+    this.nextEscape = text.indexOf('\\');
   }
 
   /**
@@ -62,16 +53,16 @@ export class LengthProof {
       return count;
     }
     // The escapes before the member move it on by their extra characters.
+    const text = this.text;
     let at = place + this.extrasBefore;
-    while (
-      this.nextEscape < this.escapes.length &&
-      (this.escapes[this.nextEscape] as number) < at
-    ) {
-      const extra = this.escapeExtras[this.nextEscape++] as number;
+    let escape = this.nextEscape;
+    while (escape >= 0 && escape < at) {
+      const extra = escapeExtra(text, escape);
       this.extrasBefore += extra;
       at += extra;
+      escape = text.indexOf('\\', escape + 2);
     }
-    const text = this.text;
+    this.nextEscape = escape;
     const digits = String(value);
     const digitsAt = at + member.length;
     const after = text.charCodeAt(digitsAt + digits.length);
@@ -87,6 +78,16 @@ export class LengthProof {
 
   /** Whether the walk, having read everything, has accounted for the whole text. */
   holds(): boolean {
-    return this.at + this.allEscapeExtras === this.text.length;
+    const text = this.text;
+    let extras = this.extrasBefore;
+    for (let at = this.nextEscape; at >= 0; at = text.indexOf('\\', at + 2)) {
+      extras += escapeExtra(text, at);
+    }
+    return this.at + extras === text.length;
   }
+}
+
+/** What the escape at `at` adds to the character it stands for: \uXXXX is 6 for one, the others 2. */
+function escapeExtra(text: string, at: number): number {
+  return text.charCodeAt(at + 1) === LOWER_U ? 5 : 1;
 }
