@@ -14,15 +14,20 @@ const { MAX_SAFE_INTEGER } = Number;
  * Why the total proves it. Whitespace, keys no reader reads, repeated keys (JSON.parse keeps the
  * last), numbers in unread places and longer spellings of a number (01, 1.0, 4711., 1e0) only add
  * text; so the total equals the text's length only when there are none of them. Two spellings
- * can be shorter than the canonical one, and are ruled out separately: a lenient engine's -.5
- * (never proven: only safe integers are), and an exponent for an integer ending in 00 (401e2,
- * 1e3). For that, every such integer a reader reads is checked in the text itself, at the place
- * the walk puts it: `"key":` there, then the value's canonical digits, then no number character.
+ * can be as short as the canonical one or shorter, and are ruled out separately: a lenient
+ * engine's -.5 (never proven: only safe integers are), and an exponent for an integer ending in
+ * 00 (401e2, 1e3). For that, every such integer a reader reads is checked in the text itself, at
+ * the place the walk puts it: `"key":` there, then the value's canonical digits, then no number
+ * character. The argument rests on two facts:
+ * - the checks happen at strictly increasing places, so no place serves two checks;
+ * - an exponent saves at most 12 characters (9e15 for 9000000000000000) and fewer than its
+ *   digits, less than the `"key":` and digits that any place where its check passes must hold.
  * A check that passes at a place other than the value's own has found a `"key":` with the same
  * digits that is either another checked value's (whose own check then lies elsewhere again) or
- * one the walk did not read (a repeat, or a key ending in \"key). Following the checks from the
- * unchecked member ends at such an unread member: extra text longer than anything an exponent
- * saves, so the total cannot match.
+ * one the walk did not read (a repeat, or a key ending in \"key). Following the checks from a
+ * value written with an exponent ends at such an unread member, another for each such value,
+ * whose text is extra and longer than what the exponent saved. So the text is never shorter than
+ * the total, and as long only when it is written exactly as the walk counts it.
  */
 export class LengthProof {
   /** Where the reader is: its walk's total so far. Readers advance it. */
