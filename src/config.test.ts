@@ -1,6 +1,8 @@
 import type * as ConfigModule from './config';
 
-const { parseConfig } = jest.requireActual<typeof ConfigModule>('./config');
+// Called without a type argument, which would hide the call from Jest's search for the tests of
+// a file (`npm run mutate -- --mutate src/setting_rules.js` runs this file through it).
+const { parseConfig } = jest.requireActual('./config') as typeof ConfigModule;
 
 const valid = {
   apiBaseUrl: 'https://medlem.kvarnelia.se/api/v1/',

@@ -4,13 +4,12 @@
 // loopback name (a DNS-rebinding page) is answered with nothing but a refusal.
 import type { IncomingHttpHeaders } from 'node:http';
 
+import { computerLoopbackHosts, loopbackHosts } from '../../src/setting_rules';
+import { localPorts } from '../local_ports';
 import { headerText } from './reply';
 
 /** npm start's default preview port. */
-export const defaultPreviewPort = 8081;
-
-// 10.0.2.2 is how the Android emulator names the host's loopback.
-const loopbackNames = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
+export const defaultPreviewPort = localPorts.preview.port;
 
 /** The host name of a Host header ("name:port", "[::1]:port"), lower-cased; null when it has none. */
 function hostNameOf(host: string | undefined): string | null {
@@ -24,7 +23,7 @@ function hostNameOf(host: string | undefined): string | null {
 
 export function isLoopbackHost(host: string | undefined): boolean {
   const name = hostNameOf(host);
-  return name !== null && (loopbackNames.has(name) || /^127(\.\d{1,3}){3}$/.test(name));
+  return name !== null && (loopbackHosts.includes(name) || /^127(\.\d{1,3}){3}$/.test(name));
 }
 
 export class PageOrigins {
@@ -32,7 +31,7 @@ export class PageOrigins {
 
   constructor(previewPort: number) {
     this.preview = new Set(
-      ['localhost', '127.0.0.1', '[::1]'].map((name) => `http://${name}:${previewPort}`),
+      computerLoopbackHosts.map((name) => `http://${name}:${previewPort}`),
     );
   }
 
