@@ -94,7 +94,7 @@ function disagreements(json, client, variable, settings, variableOf) {
     .filter(([name, value]) => stated[name].length > 0 && !stated[name].includes(value))
     .map(
       ([name]) =>
-        `${variableOf(name)} must be the value that ${variable} holds: the push client reads the file, start-up passes the setting, and both must name one project`,
+        `${variableOf(name)} must match the google-services.json of ${variable}: the push client reads the file, start-up passes the setting, and both must name one project`,
     );
 }
 
@@ -138,7 +138,8 @@ function givenGoogleServicesProblems(
     problems.push(`${variable} holds the local development project: ${needs}`);
   }
   const client = clients.find(
-    (/** @type {any} */ each) => each?.client_info?.android_client_info?.package_name === androidPackage,
+    (/** @type {any} */ each) =>
+      each?.client_info?.android_client_info?.package_name === androidPackage,
   );
   if (client === undefined) {
     problems.push(`${variable} must hold a client for the package ${androidPackage}: ${needs}`);

@@ -53,6 +53,8 @@ describe('parseConfig', () => {
     ['http://localhost:0/api/v1/', false],
     ['https://medlem.kvarnelia.se:65536/api/v1/', false],
     ['https://anna:pw@medlem.kvarnelia.se/api/v1/', false],
+    ['https://anna@medlem.kvarnelia.se/api/v1/', false],
+    ['https://:pw@medlem.kvarnelia.se/api/v1/', false],
     ['https://medlem kvarnelia.se/api/v1/', false],
     // Not in the form the URL parser gives back, so requests and the origin check would differ.
     ['HTTPS://Medlem.Kvarnelia.se/api/v1/', false],
@@ -73,7 +75,10 @@ describe('parseConfig', () => {
     ['www.kvarnelia.se/sida', false],
     ['anna@www.kvarnelia.se', false],
     ['www kvarnelia.se', false],
+    ['www.kvarnelia.se#x', false],
+    ['www.kvarnelia.se:443', false],
     ['', false],
+    [undefined, false],
   ])('memberSiteHost %j accepted: %s', (memberSiteHost, accepted) => {
     const parse = () => parseConfig({ ...valid, memberSiteHost });
     if (accepted) expect(parse().memberSiteHost).toBe(memberSiteHost);
@@ -89,6 +94,9 @@ describe('parseConfig', () => {
     ['requestTimeoutMs', 1, 1],
     ['requestTimeoutMs', 2 ** 31 - 1, 2 ** 31 - 1],
     ['requestTimeoutMs', '45000', 45000],
+    // An empty variable gives an empty text: the default, as when the setting is absent.
+    ['requestTimeoutMs', '', 30000],
+    ['maxReplyBytes', undefined, 32 * 1024 * 1024],
     ['requestTimeoutMs', 2 ** 31, null],
     ['requestTimeoutMs', 0, null],
     ['requestTimeoutMs', 1.5, null],

@@ -1,5 +1,12 @@
-import { checkSettings, localHostKind } from './setting_rules';
+import { createRequire } from 'node:module';
+
+import { checkSettings, localHostKind, unknownVariableProblems } from './setting_rules';
 import { hostKinds } from './setting_rules.cases';
+
+// The URL of the phone's runtime, as Expo installs it.
+const { URL: ExpoURL } = createRequire(require.resolve('expo/package.json'))(
+  'whatwg-url-minimum',
+) as { URL: typeof URL };
 
 const release = {
   apiBaseUrl: 'https://medlem.kvarnelia.se/api/v1/',
@@ -36,6 +43,8 @@ describe('checkSettings for a release build', () => {
     ['apiBaseUrl', 'http://10.0.2.2:8787/api/v1/', 'must use https in a release build'],
     ['apiBaseUrl', 'https://10.0.2.2/api/v1/', "must not be the emulator's host 10.0.2.2"],
     ['apiBaseUrl', 'https://localhost/api/v1/', 'must not be a loopback host'],
+    ['apiBaseUrl', 'https://ip6-localhost/api/v1/', 'must not be a loopback host'],
+    ['memberSiteHost', 'ip6-loopback', 'must not be a loopback host'],
     ['apiBaseUrl', 'https://192.168.1.20:8443/api/v1/', 'must not be a private host'],
     ['apiBaseUrl', 'https://[fe80::1]/api/v1/', 'must not be a link-local host'],
     ['memberSiteHost', 'localhost:8080', 'must not be a loopback host'],
@@ -79,5 +88,52 @@ describe('checkSettings for a release build', () => {
     expect(() => checkSettings(release, nameOf, { broken: ['FILE must be set'] })).toThrow(
       'Invalid settings: FILE must be set',
     );
+  });
+});
+
+describe('checkSettings with the URL parsers that will read the settings', () => {
+  const withApi = (apiBaseUrl: string) => ({ ...release, apiBaseUrl });
+  const parsedBy = (apiBaseUrl: string, urlParsers: (typeof URL)[]) => () =>
+    checkSettings(withApi(apiBaseUrl), nameOf, { urlParsers });
+
+  // Expo's URL writes "^" as "%5E" where Node's keeps it: the phone would refuse what the build took.
+  it.each([
+    ['https://medlem.kvarnelia.se/a^b/api/v1/', false],
+    ['https://medlem.kvarnelia.se/a%5Eb/api/v1/', true],
+    ['https://medlem.kvarnelia.se/a|b/api/v1/', true],
+    ['https://medlem.kvarnelia.se/api/v1/', true],
+  ])('%s is taken by the build: %s, exactly when the phone takes it', (apiBaseUrl, taken) => {
+    const expectation = (run: () => unknown) =>
+      taken ? expect(run).not.toThrow() : expect(run).toThrow('VAR_apiBaseUrl must be');
+    expectation(parsedBy(apiBaseUrl, [URL, ExpoURL]));
+    expectation(parsedBy(apiBaseUrl, [ExpoURL]));
+  });
+});
+
+describe('unknownVariableProblems', () => {
+  const known = ['KVARNELIA_API_BASE_URL', 'KVARNELIA_REQUEST_TIMEOUT_MS', 'KVARNELIA_RELEASE'];
+
+  it.each([
+    ['KVARNELIA_API_URL', 'KVARNELIA_API_BASE_URL'],
+    ['KVARNELIA_REQUEST_TIMEOUT', 'KVARNELIA_REQUEST_TIMEOUT_MS'],
+    ['KVARNELIA_RELASE', 'KVARNELIA_RELEASE'],
+    ['KVARNELIA_', 'KVARNELIA_RELEASE'],
+  ])('names %s and the nearest known variable, %s', (given, nearest) => {
+    expect(unknownVariableProblems([given], known, 'KVARNELIA_')).toEqual([
+      `${given} is no variable of this app: did you mean ${nearest}?`,
+    ]);
+  });
+
+  it('passes known variables and those of other prefixes, and names each unknown one in order', () => {
+    expect(
+      unknownVariableProblems(
+        ['PATH', 'KVARNELIA_RELEASE', 'KVARNELIA_X', 'kvarnelia_api_url', 'KVARNELIA_A'],
+        known,
+        'KVARNELIA_',
+      ),
+    ).toEqual([
+      'KVARNELIA_A is no variable of this app: did you mean KVARNELIA_RELEASE?',
+      'KVARNELIA_X is no variable of this app: did you mean KVARNELIA_RELEASE?',
+    ]);
   });
 });

@@ -5,11 +5,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 
 import { computerLoopbackHosts, loopbackHosts } from '../../src/setting_rules';
-import { localPorts } from '../local_ports';
 import { headerText } from './reply';
-
-/** npm start's default preview port. */
-export const defaultPreviewPort = localPorts.preview.port;
 
 /** The host name of a Host header ("name:port", "[::1]:port"), lower-cased; null when it has none. */
 function hostNameOf(host: string | undefined): string | null {
