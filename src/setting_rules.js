@@ -81,7 +81,8 @@ function apiBaseUrl(value, Url) {
 
 /** @type {Rule<string>} */
 function host(value, Url) {
-  const url = typeof value === 'string' && value !== '' ? parsedUrl(`https://${value}/`, Url) : null;
+  const url =
+    typeof value === 'string' && value !== '' ? parsedUrl(`https://${value}/`, Url) : null;
   return url !== null &&
     url.host === String(value).toLowerCase() &&
     url.pathname === '/' &&
@@ -329,7 +330,8 @@ function checkSettings(raw, nameOf, options = {}) {
   for (const name of settingNames) {
     const given = raw[name];
     const fallback = /** @type {{ fallback?: number }} */ (settingTable[name]).fallback;
-    const value = (given === undefined || given === '') && fallback !== undefined ? fallback : given;
+    const value =
+      (given === undefined || given === '') && fallback !== undefined ? fallback : given;
     const result = checkedSetting(name, value, options, parsers);
     if ('broken' in result) broken.push(`${nameOf(name)} ${result.broken}`);
     else checked[name] = result.value;

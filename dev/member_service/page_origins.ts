@@ -26,9 +26,7 @@ export class PageOrigins {
   private readonly preview: ReadonlySet<string>;
 
   constructor(previewPort: number) {
-    this.preview = new Set(
-      computerLoopbackHosts.map((name) => `http://${name}:${previewPort}`),
-    );
+    this.preview = new Set(computerLoopbackHosts.map((name) => `http://${name}:${previewPort}`));
   }
 
   /** The browser preview's own origins: the preview port on the loopback names. */
