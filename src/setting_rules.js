@@ -380,7 +380,6 @@ function unknownVariableProblems(given, known, prefix) {
 }
 
 module.exports = {
-  androidLoopbackNames,
   checkSettings,
   computerLoopbackHosts,
   localHostKind,
