@@ -113,6 +113,27 @@ describe('parseConfig', () => {
     else expect(parse).toThrow(`Setting ${key} must be a whole number of`);
   });
 
+  // Each refusal says what the setting must be, in words a developer can act on.
+  it.each([
+    [
+      'apiBaseUrl',
+      'https://medlem.kvarnelia.se/api/v1',
+      'must be an http(s) URL in normal form whose path ends in "/api/v1/", without user, query or fragment',
+    ],
+    [
+      'apiBaseUrl',
+      'http://medlem.kvarnelia.se/api/v1/',
+      'must use https except for a loopback host',
+    ],
+    ['apiBaseUrl', 'https://medlem.kvarnelia.se:0/api/v1/', 'must name a port from 1 to 65535'],
+    ['requestTimeoutMs', 0, 'must be a whole number of milliseconds from 1 to 2147483647'],
+    ['maxReplyBytes', -1, 'must be a whole number of bytes from 1 to 2147483647'],
+  ])('refuses %s %p: it %s', (key, given, rule) => {
+    expect(() => parseConfig({ ...valid, [key]: given })).toThrow(
+      new Error(`Invalid settings: Setting ${key} ${rule}`),
+    );
+  });
+
   it('holds a release build, as app.config.ts marked it, to the release rules', () => {
     const local = { ...valid, apiBaseUrl: 'http://10.0.2.2:8787/api/v1/' };
     expect(parseConfig({ ...local, releaseBuild: false }).apiBaseUrl).toBe(local.apiBaseUrl);

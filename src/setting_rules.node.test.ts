@@ -1,6 +1,14 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
 
-import { checkSettings, localHostKind, unknownVariableProblems } from './setting_rules';
+import {
+  checkSettings,
+  localHostKind,
+  settingNames,
+  settingTable,
+  unknownVariableProblems,
+} from './setting_rules';
 import { hostKinds } from './setting_rules.cases';
 
 // The URL of the phone's runtime, as Expo installs it.
@@ -49,7 +57,11 @@ describe('checkSettings for a release build', () => {
     ['apiBaseUrl', 'https://[fe80::1]/api/v1/', 'must not be a link-local host'],
     ['memberSiteHost', 'localhost:8080', 'must not be a loopback host'],
     ['memberSiteHost', '10.0.2.2', "must not be the emulator's host"],
-    ['firebaseDatabaseUrl', 'http://kvarnelia-release.firebaseio.com', 'must use https'],
+    [
+      'firebaseDatabaseUrl',
+      'http://kvarnelia-release.firebaseio.com',
+      "must use https in a release build: a release needs the Firebase project's database URL (plain http is for development only)",
+    ],
     ['firebaseDatabaseUrl', 'https://127.0.0.1:9000', 'must not be a loopback host'],
     ['firebaseDatabaseUrl', 'kvarnelia-release', 'must use https'],
     ['firebaseApiKey', 'local-development-key', "is development's placeholder"],
@@ -135,5 +147,15 @@ describe('unknownVariableProblems', () => {
       'KVARNELIA_A is no variable of this app: did you mean KVARNELIA_RELEASE?',
       'KVARNELIA_X is no variable of this app: did you mean KVARNELIA_RELEASE?',
     ]);
+  });
+});
+
+describe('the settings table', () => {
+  it("gives each setting the variable that the README's configuration table names", () => {
+    const readme = readFileSync(join(__dirname, '..', 'README.md'), 'utf8');
+    const section = readme.split(/^## /m).find((part) => part.startsWith('Configuration\n'))!;
+    const rows = section.split('\n').filter((line) => line.startsWith('| `'));
+    const stated = rows.flatMap((row) => row.split('|')[1]!.match(/KVARNELIA_[A-Z_]+/g) ?? []);
+    expect(stated.sort()).toEqual(settingNames.map((name) => settingTable[name].variable).sort());
   });
 });
