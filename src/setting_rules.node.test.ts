@@ -125,6 +125,22 @@ describe('checkSettings with the URL parsers that will read the settings', () =>
 describe('unknownVariableProblems', () => {
   const known = ['KVARNELIA_API_BASE_URL', 'KVARNELIA_REQUEST_TIMEOUT_MS', 'KVARNELIA_RELEASE'];
 
+  // Slips a developer makes, against every setting's variable.
+  const variables = [...settingNames.map((name) => settingTable[name].variable), ...known];
+
+  it.each([
+    ['KVARNELIA_TIMEOUT_MS', 'KVARNELIA_REQUEST_TIMEOUT_MS'],
+    ['KVARNELIA_FIREBASE_APIKEY', 'KVARNELIA_FIREBASE_API_KEY'],
+    ['KVARNELIA_MAX_REPLY', 'KVARNELIA_MAX_REPLY_BYTES'],
+    ['KVARNELIA_FIREBASE_PROJECT', 'KVARNELIA_FIREBASE_PROJECT_ID'],
+    ['KVARNELIA_SITE_HOST', 'KVARNELIA_MEMBER_SITE_HOST'],
+    ['KVARNELIA_RELEASED', 'KVARNELIA_RELEASE'],
+  ])('suggests for %s the variable %s', (given, nearest) => {
+    expect(unknownVariableProblems([given], variables, 'KVARNELIA_')).toEqual([
+      `${given} is no variable of this app: did you mean ${nearest}?`,
+    ]);
+  });
+
   it.each([
     ['KVARNELIA_API_URL', 'KVARNELIA_API_BASE_URL'],
     ['KVARNELIA_REQUEST_TIMEOUT', 'KVARNELIA_REQUEST_TIMEOUT_MS'],
