@@ -2,13 +2,12 @@
 // kept or served from a cache, no request repeated on the client's own.
 import { demoMembers, type ScriptedReply } from '../../dev/member_service/server';
 import { phoneNetwork, stockClient } from '../../test/support/phone_fetch/phone_network';
+import { anna, signInAnna } from '../../test/support/service/demo_members';
 import {
-  anna,
   requestsFromNow,
   routesOf,
-  signInAnna,
   withMemberService,
-} from '../../test/support/member_service';
+} from '../../test/support/service/member_service';
 import { MemberServiceError } from '../lib/member_service';
 import { AppMessageRepository } from './app_messages/app_messages_repository';
 import { ReadAllMessageRepository } from './read_all_messages/read_all_messages_repository';

@@ -1,4 +1,3 @@
-/** @jest-environment ./test/support/real_fetch_environment.js */
 // A whole run with a recognisable access token and password, through the failure paths
 // too: neither may surface in a debug line, console output, error text, notification,
 // opened URL or anything on screen.
@@ -11,23 +10,23 @@ import { AppMessageRepository } from '../../src/bloc/app_messages/app_messages_r
 import { ReadAllMessageRepository } from '../../src/bloc/read_all_messages/read_all_messages_repository';
 import { UserLoginRepository } from '../../src/bloc/user_login/user_login_repository';
 import { UserLogoutRepository } from '../../src/bloc/user_logout/user_logout_repository';
-import { openedUrls } from '../support/fakes/browser';
-import { testConfig } from '../support/fakes/config';
-import { storedEntries } from '../support/fakes/credential_store';
-import { debugLines } from '../support/fakes/debug_log';
-import { localNotificationsFake, tapNotification } from '../support/fakes/local_notifications';
-import { refuseNext, withNetworkFaults } from '../faults/network_faults';
-import { withRealFetch } from '../support/real_fetch';
-import { startApp } from '../support/render_app';
 import {
   pressSignIn,
   pushInForeground,
   pushMessage,
   storeCredentials,
   typeCredentials,
-} from '../support/journey';
-import { anna } from '../support/member_service';
-import { delivered } from '../support/state_log';
+} from '../support/app/journey';
+import { refuseNext, withNetworkFaults } from '../support/app/network_faults';
+import { withRealFetch } from '../support/app/real_fetch';
+import { startApp } from '../support/app/render_app';
+import { openedUrls } from '../support/fakes/browser';
+import { testConfig } from '../support/fakes/config';
+import { storedEntries } from '../support/fakes/credential_store';
+import { debugLines } from '../support/fakes/debug_log';
+import { localNotificationsFake, tapNotification } from '../support/fakes/local_notifications';
+import { delivered } from '../support/machines/state_log';
+import { anna } from '../support/service/demo_members';
 
 const token = 'SECRET-TOKEN-7f3a';
 const password = 'Lösen-SECRET-91';

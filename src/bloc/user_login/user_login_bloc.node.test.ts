@@ -2,15 +2,14 @@ import { testConfig } from '../../../test/support/fakes/config';
 import { credentialStoreFaults, storedEntries } from '../../../test/support/fakes/credential_store';
 import { debugLines } from '../../../test/support/fakes/debug_log';
 import { pushClient } from '../../../test/support/fakes/push';
+import { recordStates } from '../../../test/support/machines/record_states';
+import { callsSettled, until } from '../../../test/support/machines/waiting';
+import { anna } from '../../../test/support/service/demo_members';
 import {
-  anna,
-  callsSettled,
   closedPortBaseUrl,
-  recordStates,
   routesOf,
-  until,
   withMemberService,
-} from '../../../test/support/member_service';
+} from '../../../test/support/service/member_service';
 import { setBlocObserver } from '../../lib/state_machine';
 import { SimpleBlocObserver } from '../../utils/bloc_observer';
 import { UserLoginBloc } from './user_login_bloc';
