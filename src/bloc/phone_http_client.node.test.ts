@@ -1,8 +1,8 @@
 // The member's requests on the HTTP client the app gives React Native on the phone: no reply
 // kept or served from a cache, no request repeated on the client's own.
-import { demoMembers, type ScriptedReply } from '../../dev/member_service/server';
+import type { ScriptedReply } from '../../dev/member_service/server';
 import { phoneNetwork, stockClient } from '../../test/support/phone_fetch/phone_network';
-import { anna, signInAnna } from '../../test/support/service/demo_members';
+import { anna, erik, signInAnna } from '../../test/support/service/demo_members';
 import {
   requestsFromNow,
   routesOf,
@@ -15,7 +15,6 @@ import { UserLoginRepository } from './user_login/user_login_repository';
 import { UserLogoutRepository } from './user_logout/user_logout_repository';
 
 const service = withMemberService();
-const erik = demoMembers[1]!;
 const day = 24 * 60 * 60 * 1000;
 
 async function signIn(username: string, password: string): Promise<string> {

@@ -4,7 +4,7 @@ import { debugLines } from '../../../test/support/fakes/debug_log';
 import { pushClient } from '../../../test/support/fakes/push';
 import { recordStates } from '../../../test/support/machines/record_states';
 import { callsSettled, until } from '../../../test/support/machines/waiting';
-import { anna } from '../../../test/support/service/demo_members';
+import { anna, erik } from '../../../test/support/service/demo_members';
 import {
   closedPortBaseUrl,
   routesOf,
@@ -314,7 +314,6 @@ describe('sign-in with typed credentials', () => {
   });
 
   describe('two sign-ins on their way at once: the one started last decides', () => {
-    const erik = { username: 'erik', password: 'kvarnelia-demo-2' };
     const typo = { ...anna, password: 'kvarnelia-dem' };
     const dropped = "An earlier sign-in's reply was dropped; the newer sign-in decides";
 

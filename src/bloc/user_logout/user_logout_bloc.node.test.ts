@@ -3,7 +3,7 @@ import { credentialStoreFaults, storedEntries } from '../../../test/support/fake
 import { debugLines } from '../../../test/support/fakes/debug_log';
 import { recordStates } from '../../../test/support/machines/record_states';
 import { until } from '../../../test/support/machines/waiting';
-import { anna, signInAnna } from '../../../test/support/service/demo_members';
+import { anna, erik, signInAnna } from '../../../test/support/service/demo_members';
 import {
   closedPortBaseUrl,
   requestsFromNow,
@@ -146,7 +146,6 @@ describe('sign-out', () => {
 });
 
 describe('a sign-in the member starts while the sign-out is on its way', () => {
-  const erik = { username: 'erik', password: 'kvarnelia-demo-2' };
   const staysLine = 'Signed out of an earlier session; the newer sign-in stays';
   const goesLine =
     'Signed out; the sign-in started meanwhile did not succeed, so the stored credentials go';
