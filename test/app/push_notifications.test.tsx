@@ -1,7 +1,7 @@
 /** @jest-environment ./test/support/real_fetch_environment.js */
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { _didiReceiveNotificationResponse } from '../../src/main';
+import { _didiReceiveNotificationResponse } from '../../src/push_handlers';
 import type { LocalNotification } from '../../src/platform/local_notifications/types';
 import { navigatorKey } from '../../src/navigation/navigator';
 import { debugLines } from '../support/fakes/debug_log';
