@@ -1,7 +1,4 @@
-import type {
-  LocalNotificationService,
-  NotificationChannel,
-} from './platform/local_notifications';
+import type { LocalNotificationService, NotificationChannel } from './platform/local_notifications';
 
 // Kept apart from main.tsx, which re-exports them, so that the push handlers and the root
 // object can read them without importing start-up.
