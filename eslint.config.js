@@ -72,6 +72,12 @@ module.exports = defineConfig([
     // Tests may reach up: a machine's test reads the state-change log of the app shell.
     files: ['src/**'],
     ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: floorZones() }] },
+  },
+  {
+    // App code also keeps away from dev/ and test/; tests and their case tables may use them.
+    files: ['src/**'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.cases.ts'],
     rules: { 'import/no-restricted-paths': ['error', { zones: [...floorZones(), appCodeZone] }] },
   },
   {

@@ -1,4 +1,3 @@
-/** @jest-environment ./test/support/real_fetch_environment.js */
 // What the member does while a request is still on its way. Each case holds the replies to one
 // route (the service has answered, the network is slow), lets a member action or an outside
 // event happen, releases the replies, and checks where the app ends up.
@@ -9,13 +8,6 @@ import {
   newerSignInFailedLine as failedSignInMeanwhile,
   newerSignInStaysLine as earlierSessionEnded,
 } from '../../src/bloc/user_logout/user_logout_bloc';
-
-import { setAppLifecycle } from '../support/fakes/app_lifecycle';
-import { storedEntries } from '../support/fakes/credential_store';
-import { debugLines } from '../support/fakes/debug_log';
-import { localNotificationsFake } from '../support/fakes/local_notifications';
-import { deliverOpenedApp, pushClient } from '../support/fakes/push';
-import { outcomesOf, withEventOutcomes } from '../support/event_outcomes';
 import {
   pressBack,
   pressSignIn,
@@ -26,10 +18,22 @@ import {
   signInTyped,
   storeCredentials,
   typeCredentials,
-} from '../support/journey';
-import { anna, withMemberService } from '../support/member_service';
-import { fetchCalls, holdReplies, withRealFetch, type HeldReplies } from '../support/real_fetch';
-import { startApp } from '../support/render_app';
+} from '../support/app/journey';
+import {
+  fetchCalls,
+  holdReplies,
+  withRealFetch,
+  type HeldReplies,
+} from '../support/app/real_fetch';
+import { startApp } from '../support/app/render_app';
+import { setAppLifecycle } from '../support/fakes/app_lifecycle';
+import { storedEntries } from '../support/fakes/credential_store';
+import { debugLines } from '../support/fakes/debug_log';
+import { localNotificationsFake } from '../support/fakes/local_notifications';
+import { deliverOpenedApp, pushClient } from '../support/fakes/push';
+import { outcomesOf, withEventOutcomes } from '../support/machines/event_outcomes';
+import { anna } from '../support/service/demo_members';
+import { withMemberService } from '../support/service/member_service';
 
 withRealFetch();
 const service = withMemberService();

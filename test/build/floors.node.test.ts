@@ -54,6 +54,7 @@ describe('app code in src/', () => {
     ['src/bloc/planted.ts', "import '../../dev/member_service/main';", 1],
     ['src/planted.ts', "import '../test/hermes/run';", 1],
     ['src/screens/planted.test.ts', "import '../../test/hermes/run';", 0],
+    ['src/lib/planted.cases.ts', "import '../../dev/member_service/main';", 0],
   ])('%s: %s gives %i zone errors', async (filePath, source, errors) => {
     expect(await zoneErrors(filePath, source)).toBe(errors);
   });
