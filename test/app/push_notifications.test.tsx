@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { _didiReceiveNotificationResponse } from '../../src/main';
+import { _didiReceiveNotificationResponse } from '../../src/push_handlers';
 import { navigatorKey } from '../../src/navigation/navigator';
 import type { LocalNotification } from '../../src/platform/local_notifications/types';
 import {

@@ -3,6 +3,11 @@
 // event happen, releases the replies, and checks where the app ends up.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { overtakenSignInLine as olderSignInDropped } from '../../src/bloc/user_login/user_login_bloc';
+import {
+  newerSignInFailedLine as failedSignInMeanwhile,
+  newerSignInStaysLine as earlierSessionEnded,
+} from '../../src/bloc/user_logout/user_logout_bloc';
 import {
   pressBack,
   pressSignIn,
@@ -94,10 +99,6 @@ interface RaceCase {
 const signedIn = { login: 1, set_device_token: 1, messages: 1, 'messages/read_all': 1 };
 const signedOut = { ...signedIn, set_device_token: 2, logout: 1 };
 const olderListDropped = 'A message list older than the one shown was dropped';
-const earlierSessionEnded = 'Signed out of an earlier session; the newer sign-in stays';
-const failedSignInMeanwhile =
-  'Signed out; the sign-in started meanwhile did not succeed, so the stored credentials go';
-const olderSignInDropped = "An earlier sign-in's reply was dropped; the newer sign-in decides";
 const typo = { ...anna, password: 'kvarnelia-dem' };
 
 const cases: Record<string, RaceCase> = {
