@@ -5,6 +5,7 @@ import { Modal, RefreshControl } from 'react-native';
 
 import type { MemberService } from '../../../dev/member_service/server';
 import { navigatorKey } from '../../../src/navigation/navigator';
+import { credentialKeys } from '../../../src/platform/credential_keys';
 import type { PushMessage } from '../../../src/platform/push/types';
 import { storedEntries } from '../fakes/credential_store';
 import { deliverForegroundMessage } from '../fakes/push';
@@ -24,8 +25,8 @@ export function routeStack(): string[] {
 }
 
 export function storeCredentials(username = anna.username, password = anna.password): void {
-  storedEntries.set('username', username);
-  storedEntries.set('password', password);
+  storedEntries.set(credentialKeys.username, username);
+  storedEntries.set(credentialKeys.password, password);
 }
 
 /**

@@ -1,10 +1,10 @@
 // Faults below what the member service can script: a refused connection for one request,
 // and a reply that reaches the app only when the test lets it. Both wrap the real fetch
 // that real_fetch.ts installs, so every request still travels over loopback.
-import { startMemberService, type MemberService } from '../../../dev/member_service/server';
+import type { MemberService } from '../../../dev/member_service/server';
 import { testConfig } from '../fakes/config';
 import { apiRouteOf } from '../service/api_routes';
-import { closedPortBaseUrl } from '../service/member_service';
+import { closedPortBaseUrl, startOnLoopback } from '../service/member_service';
 
 type Fetch = typeof fetch;
 
@@ -75,7 +75,7 @@ export function holdNextReply(route: string): { release: () => void; answered: P
 export function withOtherOrigin(): () => MemberService {
   let other: MemberService | null = null;
   beforeEach(async () => {
-    other = await startMemberService({ port: 0, host: '127.0.0.1' });
+    other = await startOnLoopback();
   });
   afterEach(async () => {
     await other?.close();

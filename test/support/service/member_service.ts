@@ -6,21 +6,26 @@ import {
 } from '../../../dev/member_service/server';
 import { testConfig } from '../fakes/config';
 
+type TestServiceOptions = Omit<MemberServiceOptions, 'port' | 'host'>;
+
+/** A member service of the test's own, on a free loopback port. */
+export function startOnLoopback(options: TestServiceOptions = {}): Promise<MemberService> {
+  return startMemberService({ ...options, port: 0, host: '127.0.0.1' });
+}
+
 /**
  * A fresh local member service for every test, with the app's settings pointed at it.
  * Returns a getter, since the service exists only once the test runs. A file in the app
  * project also needs `withRealFetch()`, or the app cannot reach it.
  */
-export function withMemberService(
-  options: Omit<MemberServiceOptions, 'port' | 'host'> = {},
-): () => MemberService {
+export function withMemberService(options: TestServiceOptions = {}): () => MemberService {
   let service: MemberService | null = null;
   const saved = {
     apiBaseUrl: testConfig.apiBaseUrl,
     requestTimeoutMs: testConfig.requestTimeoutMs,
   };
   beforeEach(async () => {
-    service = await startMemberService({ ...options, port: 0, host: '127.0.0.1' });
+    service = await startOnLoopback(options);
     testConfig.apiBaseUrl = service.apiBaseUrl;
   });
   afterEach(async () => {
@@ -37,7 +42,7 @@ export function withMemberService(
 
 /** A base URL on a loopback port where nothing listens. */
 export async function closedPortBaseUrl(): Promise<string> {
-  const service = await startMemberService({ port: 0, host: '127.0.0.1' });
+  const service = await startOnLoopback();
   await service.close();
   return service.apiBaseUrl;
 }
