@@ -9,7 +9,14 @@ import {
 import { misdeclaredBodies } from '../../../test/support/misdeclared_bodies';
 import { errorText } from '../log_text';
 import { MemberServiceError } from './member_service_error';
-import { getRequest, postForm } from './request';
+import * as request from './request';
+import type { FormFields, TextMap } from './text_maps';
+
+// The request module takes its settings as arguments; here they are the test settings.
+const getRequest = (path: string, headers: TextMap) =>
+  request.getRequest(testConfig, path, headers);
+const postForm = (path: string, fields: FormFields, headers: TextMap) =>
+  request.postForm(testConfig, path, fields, headers);
 
 const service = withMemberService();
 const savedReplyLimit = testConfig.maxReplyBytes;

@@ -2,6 +2,7 @@
 import { misdeclaredBodies } from '../../../test/support/misdeclared_bodies';
 import { withMemberService } from '../../../test/support/member_service';
 import { MemberServiceError } from './member_service_error';
+import { testConfig } from '../../../test/support/fakes/config';
 import { getRequest } from './request';
 
 const service = withMemberService();
@@ -11,7 +12,7 @@ it.each(misdeclaredBodies)(
   async (_case, script) => {
     service().script('messages', script);
 
-    const error = await getRequest('messages', {}).catch((reason: unknown) => reason);
+    const error = await getRequest(testConfig, 'messages', {}).catch((reason: unknown) => reason);
 
     expect(error).toBeInstanceOf(MemberServiceError);
     expect(error).toMatchObject({ kind: 'network' });
