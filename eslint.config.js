@@ -31,6 +31,13 @@ function floorZones() {
   }));
 }
 
+// The pure core reads no settings: they come in as arguments from the floors above.
+const settingsZone = {
+  target: './src/lib',
+  from: ['./src/config.ts', './node_modules/expo-constants'],
+  message: 'src/lib/ reads no settings: take them as arguments.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'android/*', 'e2e/artifacts/*', 'node_modules/*'] },
@@ -51,7 +58,7 @@ module.exports = defineConfig([
     // Tests may reach up: a machine's test reads the state-change log of the app shell.
     files: ['src/**'],
     ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: floorZones() }] },
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...floorZones(), settingsZone] }] },
   },
   {
     // Runs notifee's own checks on the app's channel and message notification; it loads only

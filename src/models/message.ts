@@ -15,7 +15,7 @@ function asDateTime(value: JsonValue | undefined, key: string): DateTime {
 }
 
 /** The record's value type for each kind of the contract's message table. */
-export type MessageRecord = MessageShape<{
+type MessageRecord = MessageShape<{
   text: string;
   integer: bigint;
   boolean: boolean;

@@ -28,6 +28,8 @@ describe('floors of src/', () => {
     ['src/notifications/planted.ts', "import '../screens/theme';"],
     ['src/screens/planted.ts', "import '../utils/app_router';"],
     ['src/utils/planted.ts', "import '../main';"],
+    ['src/lib/member_service/planted.ts', "import '../../config';"],
+    ['src/lib/planted.ts', "import 'expo-constants';"],
   ])('%s may not %s', async (filePath, source) => {
     expect(await zoneErrors(filePath, source)).toBe(1);
   });

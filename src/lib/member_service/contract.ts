@@ -61,10 +61,7 @@ export const messageFields = [
 
 type MessageField = (typeof messageFields)[number];
 export type MessageKey = MessageField[0];
-export type MessageKindOf<K extends MessageKey> = Extract<
-  MessageField,
-  readonly [K, MessageKind]
->[1];
+type MessageKindOf<K extends MessageKey> = Extract<MessageField, readonly [K, MessageKind]>[1];
 
 /** The fields of a message with each kind's value type: `Values[kind]`. */
 export type MessageShape<Values extends Record<MessageKind, unknown>> = {
