@@ -453,6 +453,15 @@ describe('the time limit counts silence', () => {
       status: 401,
     });
   });
+
+  it('closes the connection of a request that fell silent', async () => {
+    testConfig.requestTimeoutMs = 100;
+    service().script('messages', { hang: true });
+
+    expect((await failureOf(getRequest('messages', {}))).kind).toBe('no-answer');
+    // Left open, it would download a late reply for nothing.
+    await until(() => service().openConnections === 0, 1000);
+  });
 });
 
 describe('a redirect the runtime hides', () => {
