@@ -8,8 +8,12 @@ import {
   readInteger,
   type JsonObject,
 } from '../lib/json';
-import { Message } from './message';
+import * as messageRecord from './message';
+import type { Message } from './message';
 import { provenMessage } from './proven_message';
+
+// A local binding: compiled imports of a class are property getters, and this one runs per message.
+const readMessage = messageRecord.Message.fromJson;
 
 const COUNT_MEMBER = '"new_message_count":';
 const MESSAGES_MEMBER = '"messages":';
@@ -35,7 +39,7 @@ export class MessageResponse {
         );
       }
       try {
-        messages.push(Message.fromJson(item));
+        messages.push(readMessage(item));
       } catch (error) {
         throw error instanceof JsonDecodeError
           ? new JsonDecodeError(`"messages"[${i}].${error.message}`)

@@ -4,8 +4,10 @@
 import { DateTime } from '../lib/date_time';
 import type { LengthProof } from '../lib/json';
 import { messageWireKeys, type MessageKey } from '../lib/member_service/contract';
-import { Message } from './message';
+import * as messageRecord from './message';
 
+// Local bindings: compiled imports of a class are property getters, and this one runs per message.
+const { Message } = messageRecord;
 const parseDateTime = DateTime.tryParse;
 
 // Where each `"key":` of a message written without whitespace stands, not counting the values
@@ -36,7 +38,7 @@ export function provenMessage(
   value: unknown,
   proof: LengthProof,
   dates: Map<string, DateTime>,
-): Message | null {
+): messageRecord.Message | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const json = value as Record<string, unknown>;
   const start = proof.at;
