@@ -9,6 +9,7 @@ const jestConfig = require('./jest.config.js');
 const strykerEnvironments = {
   app: '<rootDir>/scripts/mutate/jest_expo_environment.cjs',
   node: '@stryker-mutator/jest-runner/jest-env/node',
+  'node-runtime': '@stryker-mutator/jest-runner/jest-env/node',
 };
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */

@@ -2,15 +2,14 @@ import { testConfig } from '../../../test/support/fakes/config';
 import { credentialStoreFaults, storedEntries } from '../../../test/support/fakes/credential_store';
 import { debugLines } from '../../../test/support/fakes/debug_log';
 import { pushClient } from '../../../test/support/fakes/push';
+import { recordStates } from '../../../test/support/machines/record_states';
+import { callsSettled, until } from '../../../test/support/machines/waiting';
+import { anna, erik } from '../../../test/support/service/demo_members';
 import {
-  anna,
-  callsSettled,
   closedPortBaseUrl,
-  recordStates,
   routesOf,
-  until,
   withMemberService,
-} from '../../../test/support/member_service';
+} from '../../../test/support/service/member_service';
 import { setBlocObserver } from '../../lib/state_machine';
 import { SimpleBlocObserver } from '../../utils/bloc_observer';
 import { UserLoginBloc } from './user_login_bloc';
@@ -315,7 +314,6 @@ describe('sign-in with typed credentials', () => {
   });
 
   describe('two sign-ins on their way at once: the one started last decides', () => {
-    const erik = { username: 'erik', password: 'kvarnelia-demo-2' };
     const typo = { ...anna, password: 'kvarnelia-dem' };
     const dropped = "An earlier sign-in's reply was dropped; the newer sign-in decides";
 

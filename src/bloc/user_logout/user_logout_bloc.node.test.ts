@@ -1,16 +1,15 @@
 import { testConfig } from '../../../test/support/fakes/config';
 import { credentialStoreFaults, storedEntries } from '../../../test/support/fakes/credential_store';
 import { debugLines } from '../../../test/support/fakes/debug_log';
+import { recordStates } from '../../../test/support/machines/record_states';
+import { until } from '../../../test/support/machines/waiting';
+import { anna, erik, signInAnna } from '../../../test/support/service/demo_members';
 import {
-  anna,
   closedPortBaseUrl,
-  recordStates,
   requestsFromNow,
   routesOf,
-  signInAnna,
-  until,
   withMemberService,
-} from '../../../test/support/member_service';
+} from '../../../test/support/service/member_service';
 import { UserLoginBloc } from '../user_login/user_login_bloc';
 import { UserLoginDataEvent } from '../user_login/user_login_event';
 import { UserLogoutBloc } from './user_logout_bloc';
@@ -147,7 +146,6 @@ describe('sign-out', () => {
 });
 
 describe('a sign-in the member starts while the sign-out is on its way', () => {
-  const erik = { username: 'erik', password: 'kvarnelia-demo-2' };
   const staysLine = 'Signed out of an earlier session; the newer sign-in stays';
   const goesLine =
     'Signed out; the sign-in started meanwhile did not succeed, so the stored credentials go';

@@ -1,14 +1,14 @@
-import { testConfig } from '../../../test/support/fakes/config';
 import { startMemberService, type MemberService } from '../../../dev/member_service/server';
+import { testConfig } from '../../../test/support/fakes/config';
+import { until } from '../../../test/support/machines/waiting';
 import {
   closedPortBaseUrl,
   routesOf,
-  until,
   withMemberService,
-} from '../../../test/support/member_service';
-import { misdeclaredBodies } from '../../../test/support/misdeclared_bodies';
+} from '../../../test/support/service/member_service';
 import { errorText } from '../log_text';
 import { MemberServiceError } from './member_service_error';
+import { misdeclaredBodies } from './misdeclared_bodies.cases';
 import * as request from './request';
 import type { FormFields, TextMap } from './text_maps';
 

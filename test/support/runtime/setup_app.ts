@@ -1,9 +1,7 @@
-import './platform_mocks';
+import './fresh_fakes';
 
 import { configure } from '@testing-library/react-native';
 
-import { setBlocObserver } from '../../src/lib/state_machine';
-import { resetFakes } from './fakes/reset';
 import { installPhoneRuntime } from './phone_runtime';
 
 installPhoneRuntime();
@@ -11,8 +9,3 @@ installPhoneRuntime();
 // Waits end as soon as the screen shows what they wait for; the limit only matters on a
 // loaded machine, where the library's one second is too short.
 configure({ asyncUtilTimeout: 30_000 });
-
-beforeEach(() => {
-  resetFakes();
-  setBlocObserver(null);
-});

@@ -1,6 +1,6 @@
 // 200 replies whose body is not as long as their content-length says: the request module must
 // fail each as a network failure, on the phone's runtime and on Node's.
-import type { ScriptedReply } from '../../dev/member_service/server';
+import type { ScriptedReply } from '../../../dev/member_service/server';
 
 const inbox = `{"messages":[${'"x",'.repeat(20000)}"x"]}`;
 // Cut anywhere in its padding, this still reads as sound JSON.

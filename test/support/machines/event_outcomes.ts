@@ -1,10 +1,10 @@
 // What each event's handler emitted, delivered or not: the record behind "every event has one
 // outcome". Wraps the handlers of the app's four machines for the calling test file.
-import { AppMessageBloc } from '../../src/bloc/app_messages/app_messages_bloc';
-import { ReadAllMessageBloc } from '../../src/bloc/read_all_messages/read_all_messages_bloc';
-import { UserLoginBloc } from '../../src/bloc/user_login/user_login_bloc';
-import { UserLogoutBloc } from '../../src/bloc/user_logout/user_logout_bloc';
-import type { Emitter } from '../../src/lib/state_machine';
+import { AppMessageBloc } from '../../../src/bloc/app_messages/app_messages_bloc';
+import { ReadAllMessageBloc } from '../../../src/bloc/read_all_messages/read_all_messages_bloc';
+import { UserLoginBloc } from '../../../src/bloc/user_login/user_login_bloc';
+import { UserLogoutBloc } from '../../../src/bloc/user_logout/user_logout_bloc';
+import type { Emitter } from '../../../src/lib/state_machine';
 
 export interface HandledEvent {
   readonly machine: string;

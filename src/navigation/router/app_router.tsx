@@ -1,12 +1,12 @@
 import type { ComponentType } from 'react';
 
-import { UserLoginBloc } from '../bloc/user_login/user_login_bloc';
-import { UserLogoutBloc } from '../bloc/user_logout/user_logout_bloc';
-import { BlocProvider } from '../lib/state_machine';
-import { EventScreen } from '../screens/event_screen';
-import { LoginScreen } from '../screens/login_screen';
-import { SplashScreen } from '../screens/splash_screen';
-import { eventRoute, loginRoute, splashRoute, type RouteName } from '../navigation/route_names';
+import { UserLoginBloc } from '../../bloc/user_login/user_login_bloc';
+import { UserLogoutBloc } from '../../bloc/user_logout/user_logout_bloc';
+import { BlocProvider } from '../../lib/state_machine';
+import { EventScreen } from '../../screens/event_screen';
+import { LoginScreen } from '../../screens/login_screen';
+import { SplashScreen } from '../../screens/splash_screen';
+import { eventRoute, loginRoute, splashRoute, type RouteName } from '../route_names';
 
 export interface RouteSettings {
   readonly name?: string;

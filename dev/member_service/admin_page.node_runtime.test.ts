@@ -1,4 +1,4 @@
-/** @node-runtime the service's own tests talk to it as any HTTP client would */
+// The service's own tests talk to it as any HTTP client would, on Node's own fetch.
 import { startMemberService, type MemberService } from './server';
 
 let service: MemberService;

@@ -1,6 +1,6 @@
 // What the machines delivered, read from the state-change log (SimpleBlocObserver's
 // "onChange" lines in the debug log).
-import { debugLines } from './fakes/debug_log';
+import { debugLines } from '../fakes/debug_log';
 
 const change = /^onChange : (\w+), change: Change \{ currentState: \w+, nextState: (\w+) \}$/;
 

@@ -1,8 +1,8 @@
-/** @node-runtime the request module on Node's fetch, the stand-in for the browser preview's */
-import { misdeclaredBodies } from '../../../test/support/misdeclared_bodies';
-import { withMemberService } from '../../../test/support/member_service';
-import { MemberServiceError } from './member_service_error';
+// The request module on Node's fetch, the stand-in for the browser preview's.
 import { testConfig } from '../../../test/support/fakes/config';
+import { withMemberService } from '../../../test/support/service/member_service';
+import { MemberServiceError } from './member_service_error';
+import { misdeclaredBodies } from './misdeclared_bodies.cases';
 import { getRequest } from './request';
 
 const service = withMemberService();

@@ -1,7 +1,7 @@
 // Real HTTP for the app's requests in a screen test: the phone's fetch (Expo's, over the double
 // of its native module that setup_app.ts installs) reaching the local member service.
-import { testConfig } from './fakes/config';
-import { phoneNetwork } from './phone_fetch/phone_network';
+import { phoneNetwork } from '../phone_fetch/phone_network';
+import { apiRouteOf } from '../service/api_routes';
 
 /**
  * The URL of every request the app started, in order. The app starts a request in the
@@ -56,10 +56,6 @@ export function holdReplies(route: string): HeldReplies {
   const held = new HeldReplies(route);
   holds.set(route, held);
   return held;
-}
-
-function apiRouteOf(url: string): string {
-  return url.slice(testConfig.apiBaseUrl.length).split('?')[0] ?? '';
 }
 
 /**

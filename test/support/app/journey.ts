@@ -1,25 +1,22 @@
 // Shared steps for tests that run the whole app against the local member service.
-// Files using them need `@jest-environment ./test/support/real_fetch_environment.js`,
-// `withRealFetch()` and `withMemberService()`.
+// Files using them need `withRealFetch()` and `withMemberService()`.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal, RefreshControl } from 'react-native';
 
-import type { MemberService } from '../../dev/member_service/server';
-import type { PushMessage } from '../../src/platform/push/types';
-import { navigatorKey } from '../../src/navigation/navigator';
-import { testConfig } from './fakes/config';
-import { storedEntries } from './fakes/credential_store';
-import { deliverForegroundMessage } from './fakes/push';
-import { anna } from './member_service';
+import type { MemberService } from '../../../dev/member_service/server';
+import { navigatorKey } from '../../../src/navigation/navigator';
+import type { PushMessage } from '../../../src/platform/push/types';
+import { storedEntries } from '../fakes/credential_store';
+import { deliverForegroundMessage } from '../fakes/push';
+import { lastDelivered } from '../machines/state_log';
+import { apiRouteOf } from '../service/api_routes';
+import { anna } from '../service/demo_members';
 import { fetchCalls } from './real_fetch';
 import { startApp } from './render_app';
-import { lastDelivered } from './state_log';
 
 /** The requests the app started to one API route ("messages", "logout", ...). */
 export function callsTo(route: string): string[] {
-  return fetchCalls.filter(
-    (url) => url.slice(testConfig.apiBaseUrl.length).split('?')[0] === route,
-  );
+  return fetchCalls.filter((url) => apiRouteOf(url) === route);
 }
 
 export function routeStack(): string[] {

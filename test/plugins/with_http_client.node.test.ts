@@ -1,22 +1,16 @@
 // The member's requests on the HTTP client the app gives React Native on the phone: no reply
 // kept or served from a cache, no request repeated on the client's own.
-import { demoMembers, type ScriptedReply } from '../../dev/member_service/server';
-import { phoneNetwork, stockClient } from '../../test/support/phone_fetch/phone_network';
-import {
-  anna,
-  requestsFromNow,
-  routesOf,
-  signInAnna,
-  withMemberService,
-} from '../../test/support/member_service';
-import { MemberServiceError } from '../lib/member_service';
-import { AppMessageRepository } from './app_messages/app_messages_repository';
-import { ReadAllMessageRepository } from './read_all_messages/read_all_messages_repository';
-import { UserLoginRepository } from './user_login/user_login_repository';
-import { UserLogoutRepository } from './user_logout/user_logout_repository';
+import type { ScriptedReply } from '../../dev/member_service/server';
+import { phoneNetwork, stockClient } from '../support/phone_fetch/phone_network';
+import { anna, erik, signInAnna } from '../support/service/demo_members';
+import { requestsFromNow, routesOf, withMemberService } from '../support/service/member_service';
+import { MemberServiceError } from '../../src/lib/member_service';
+import { AppMessageRepository } from '../../src/bloc/app_messages/app_messages_repository';
+import { ReadAllMessageRepository } from '../../src/bloc/read_all_messages/read_all_messages_repository';
+import { UserLoginRepository } from '../../src/bloc/user_login/user_login_repository';
+import { UserLogoutRepository } from '../../src/bloc/user_logout/user_logout_repository';
 
 const service = withMemberService();
-const erik = demoMembers[1]!;
 const day = 24 * 60 * 60 * 1000;
 
 async function signIn(username: string, password: string): Promise<string> {

@@ -1,6 +1,6 @@
 // The globals a member's phone gives the app (Expo SDK 56 on React Native 0.85, Android), with
 // Expo's own fetch over the double of its native module (support/phone_fetch/).
-import { phoneNetwork } from './phone_fetch/phone_network';
+import { phoneNetwork } from '../phone_fetch/phone_network';
 
 declare global {
   /** Node's own fetch and FormData, for tests that talk to the service as a plain client. */
@@ -9,8 +9,8 @@ declare global {
 }
 
 jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
-  const { expoFetchModule } = require('./phone_fetch/expo_fetch_module');
-  const { phoneNetwork: network } = require('./phone_fetch/phone_network');
+  const { expoFetchModule } = require('../phone_fetch/expo_fetch_module');
+  const { phoneNetwork: network } = require('../phone_fetch/phone_network');
   return { ExpoFetchModule: expoFetchModule(network) };
 });
 

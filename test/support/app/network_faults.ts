@@ -1,9 +1,10 @@
 // Faults below what the member service can script: a refused connection for one request,
 // and a reply that reaches the app only when the test lets it. Both wrap the real fetch
-// that test/support/real_fetch.ts installs, so every request still travels over loopback.
-import { startMemberService, type MemberService } from '../../dev/member_service/server';
-import { testConfig } from '../support/fakes/config';
-import { closedPortBaseUrl } from '../support/member_service';
+// that real_fetch.ts installs, so every request still travels over loopback.
+import { startMemberService, type MemberService } from '../../../dev/member_service/server';
+import { testConfig } from '../fakes/config';
+import { apiRouteOf } from '../service/api_routes';
+import { closedPortBaseUrl } from '../service/member_service';
 
 type Fetch = typeof fetch;
 
@@ -18,12 +19,6 @@ function urlOf(input: Parameters<Fetch>[0]): string {
   return input instanceof Request ? input.url : String(input);
 }
 
-function routeOf(url: string): string {
-  return url.startsWith(testConfig.apiBaseUrl)
-    ? url.slice(testConfig.apiBaseUrl.length).split('?')[0]!
-    : '';
-}
-
 /** Installs the wrapper for every test of the calling file; call after withMemberService(). */
 export function withNetworkFaults(): void {
   let wrapped: Fetch;
@@ -32,7 +27,7 @@ export function withNetworkFaults(): void {
     wrapped = globalThis.fetch;
     globalThis.fetch = (input, init) => {
       const url = urlOf(input);
-      const index = pending.findIndex((fault) => fault.route === routeOf(url));
+      const index = pending.findIndex((fault) => fault.route === apiRouteOf(url));
       if (index < 0) return wrapped(input, init);
       const [fault] = pending.splice(index, 1);
       return fault!.act(url, init, wrapped);
