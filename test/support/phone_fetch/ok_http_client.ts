@@ -7,6 +7,8 @@
 // the texts of its exceptions. Modelled: one route per host (no second address to try), the
 // connection pool (Node's keep-alive agent), the dispatcher's threads (a later turn of Node's
 // event loop) and the cookie store behind `credentials: 'include'` (names and values by host).
+import type * as http from 'node:http';
+
 import type { CookieStore } from './cookie_store';
 import type { HttpCache } from './http_cache';
 import { bridge } from './interceptors/bridge';
@@ -41,7 +43,7 @@ export interface ClientOptions {
 
 /** What the phone's network shares between calls: the connection pool, and test hooks. */
 export interface Network {
-  readonly agent: import('node:http').Agent;
+  readonly agent: http.Agent;
   /** Holds a reply that the service has sent whole until the promise settles. */
   readonly gate: (url: string) => Promise<void> | null;
 }

@@ -25,7 +25,7 @@ export interface Exchange {
   readonly transport: typeof http | typeof https;
   readonly host: string;
   readonly port: string | number;
-  /** The connection pool; none for https, whose connections are never reused here. */
+  /** The phone's connection pool for http; https goes through Node's global agent. */
   readonly agent: http.Agent | undefined;
 }
 
