@@ -21,6 +21,8 @@ export default {
     'src/lib/state_machine/bloc.ts',
     'src/bloc/**/*.ts',
     'src/lib/member_service/**/*.ts',
+    'src/setting_rules.js',
+    'src/config.ts',
     '!**/*.test.ts',
     // The case tables are test data shared with the Hermes run; mutating them measures nothing.
     '!**/*.cases.ts',

@@ -26,7 +26,7 @@ export const demoMembers: readonly DemoMember[] = Object.freeze([
   Object.freeze({ username: 'erik', email: 'erik@kvarnelia.se', password: 'kvarnelia-demo-2' }),
 ]);
 
-export const memberSiteOrigin = 'https://www.kvarnelia.se';
+const memberSiteOrigin = 'https://www.kvarnelia.se';
 
 interface MessageKind {
   sTable: string;

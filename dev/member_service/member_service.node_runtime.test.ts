@@ -1,6 +1,7 @@
 // The service's own tests talk to it as any HTTP client would, on Node's own fetch.
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 
+import { localPorts } from '../local_ports';
 import { startMemberService, type MemberService } from './server';
 
 let service: MemberService;
@@ -293,7 +294,9 @@ describe('push stream', () => {
 });
 
 describe('which pages it answers', () => {
-  const preview = 'http://localhost:8081';
+  // The service started without options takes npm start's preview port.
+  const port = localPorts.preview.port;
+  const preview = `http://localhost:${port}`;
 
   /** A raw request, so that Host and Origin are exactly as a browser would send them. */
   function rawRequest(
@@ -319,10 +322,10 @@ describe('which pages it answers', () => {
   it.each([
     // origin, allowed
     [preview, true],
-    ['http://127.0.0.1:8081', true],
-    ['http://[::1]:8081', true],
-    ['http://localhost:8082', false],
-    ['https://localhost:8081', false],
+    [`http://127.0.0.1:${port}`, true],
+    [`http://[::1]:${port}`, true],
+    [`http://localhost:${port + 1}`, false],
+    [`https://localhost:${port}`, false],
     ['https://evil.example', false],
     ['null', false],
   ])('lets a page of %s read replies: %s', async (origin, allowed) => {
