@@ -6,6 +6,7 @@ import { RefreshControl } from 'react-native';
 
 import type { ScriptedReply } from '../../dev/member_service/server';
 import { AppMessageRepository } from '../../src/bloc/app_messages/app_messages_repository';
+import type { MemberServiceRoute } from '../../src/lib/member_service/contract';
 import {
   callsTo,
   openInbox,
@@ -97,7 +98,7 @@ interface Outcome {
 interface Stage {
   readonly name: string;
   /** The route whose request the fault hits. */
-  readonly route: string;
+  readonly route: MemberServiceRoute;
   readonly bloc: string;
   /** Brings the app to the moment just before the member's step. */
   arrive(): Promise<void>;

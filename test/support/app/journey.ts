@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal, RefreshControl } from 'react-native';
 
 import type { MemberService } from '../../../dev/member_service/server';
+import { routes, type MemberServiceRoute } from '../../../src/lib/member_service/contract';
 import { navigatorKey } from '../../../src/navigation/navigator';
 import { credentialKeys } from '../../../src/platform/credential_keys';
 import type { PushMessage } from '../../../src/platform/push/types';
@@ -16,7 +17,7 @@ import { fetchCalls } from './real_fetch';
 import { startApp } from './render_app';
 
 /** The requests the app started to one API route ("messages", "logout", ...). */
-export function callsTo(route: string): string[] {
+export function callsTo(route: MemberServiceRoute): string[] {
   return fetchCalls.filter((url) => apiRouteOf(url) === route);
 }
 
@@ -35,11 +36,13 @@ export function storeCredentials(username = anna.username, password = anna.passw
  */
 export async function waitForFetches(service: MemberService, count: number): Promise<void> {
   await waitFor(() => {
-    expect(service.requests.filter((request) => request.route === 'messages')).toHaveLength(count);
+    expect(service.requests.filter((request) => request.route === routes.messages)).toHaveLength(
+      count,
+    );
     expect(lastDelivered('AppMessageBloc')).toMatch(/^AppMessage(Success|Failure|Exception)State$/);
     expect(screen.queryByText('Please Wait')).toBeNull();
   });
-  expect(callsTo('messages')).toHaveLength(count);
+  expect(callsTo(routes.messages)).toHaveLength(count);
 }
 
 /** Starts the app signed in with anna's stored credentials and waits for the first list. */
@@ -50,7 +53,7 @@ export async function openInbox(service: MemberService): Promise<void> {
   await waitForFetches(service, 1);
   await waitFor(() => {
     expect(
-      service.requests.filter((request) => request.route === 'messages/read_all'),
+      service.requests.filter((request) => request.route === routes.readAllMessages),
     ).toHaveLength(1);
     // Its reply has reached the app too, however long the way back.
     expect(lastDelivered('ReadAllMessageBloc')).toMatch(/^ReadAllMessage(Success|Exception)State$/);

@@ -2,6 +2,7 @@
 // and a reply that reaches the app only when the test lets it. Both wrap the real fetch
 // that real_fetch.ts installs, so every request still travels over loopback.
 import type { MemberService } from '../../../dev/member_service/server';
+import type { MemberServiceRoute } from '../../../src/lib/member_service/contract';
 import { testConfig } from '../fakes/config';
 import { apiRouteOf } from '../service/api_routes';
 import { closedPortBaseUrl, startOnLoopback } from '../service/member_service';
@@ -9,7 +10,7 @@ import { closedPortBaseUrl, startOnLoopback } from '../service/member_service';
 type Fetch = typeof fetch;
 
 interface Fault {
-  readonly route: string;
+  readonly route: MemberServiceRoute;
   readonly act: (input: string, init: RequestInit | undefined, fetchIt: Fetch) => Promise<Response>;
 }
 
@@ -39,7 +40,7 @@ export function withNetworkFaults(): void {
 }
 
 /** The next request to the route goes to a loopback port where nothing listens. */
-export async function refuseNext(route: string): Promise<void> {
+export async function refuseNext(route: MemberServiceRoute): Promise<void> {
   const closed = await closedPortBaseUrl();
   pending.push({
     route,
@@ -51,7 +52,10 @@ export async function refuseNext(route: string): Promise<void> {
  * The next request to the route is sent and answered at once, but its reply reaches the app
  * only when `release` is called. `answered` settles once the service has replied.
  */
-export function holdNextReply(route: string): { release: () => void; answered: Promise<void> } {
+export function holdNextReply(route: MemberServiceRoute): {
+  release: () => void;
+  answered: Promise<void>;
+} {
   let release = () => {};
   const gate = new Promise<void>((resolve) => {
     release = resolve;

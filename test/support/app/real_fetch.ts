@@ -1,5 +1,6 @@
 // Real HTTP for the app's requests in a screen test: the phone's fetch (Expo's, over the double
 // of its native module that setup_app.ts installs) reaching the local member service.
+import type { MemberServiceRoute } from '../../../src/lib/member_service/contract';
 import { phoneNetwork } from '../phone_fetch/phone_network';
 import { apiRouteOf } from '../service/api_routes';
 
@@ -19,7 +20,7 @@ export class HeldReplies {
   private readonly released = new Set<number>();
   private holding = true;
 
-  constructor(readonly route: string) {}
+  constructor(readonly route: MemberServiceRoute) {}
 
   /** How many replies have been held so far, released ones included. */
   get count(): number {
@@ -52,7 +53,7 @@ export class HeldReplies {
 const holds = new Map<string, HeldReplies>();
 
 /** Holds every reply to the route ("login", "messages/read_all", ...) from now on. */
-export function holdReplies(route: string): HeldReplies {
+export function holdReplies(route: MemberServiceRoute): HeldReplies {
   const held = new HeldReplies(route);
   holds.set(route, held);
   return held;
