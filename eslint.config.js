@@ -45,6 +45,13 @@ function floorZones() {
   }));
 }
 
+// The pure core reads no settings: they come in as arguments from the floors above.
+const settingsZone = {
+  target: './src/lib',
+  from: ['./src/config.ts', './node_modules/expo-constants'],
+  message: 'src/lib/ reads no settings: take them as arguments.',
+};
+
 // The app never reaches the dev member service or the test helpers; only tests do.
 const appCodeZone = {
   target: './src',
@@ -72,13 +79,18 @@ module.exports = defineConfig([
     // Tests may reach up: a machine's test reads the state-change log of the app shell.
     files: ['src/**'],
     ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: floorZones() }] },
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...floorZones(), settingsZone] }] },
   },
   {
     // App code also keeps away from dev/ and test/; tests and their case tables may use them.
     files: ['src/**'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.cases.ts'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: [...floorZones(), appCodeZone] }] },
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [...floorZones(), settingsZone, appCodeZone] },
+      ],
+    },
   },
   {
     // Runs notifee's own checks on the app's channel and message notification; it loads only

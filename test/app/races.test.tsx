@@ -3,6 +3,7 @@
 // event happen, releases the replies, and checks where the app ends up.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { MemberServiceRoute } from '../../src/lib/member_service/contract';
 import { overtakenSignInLine as olderSignInDropped } from '../../src/bloc/user_login/user_login_bloc';
 import {
   newerSignInFailedLine as failedSignInMeanwhile,
@@ -44,7 +45,7 @@ const newTitle = 'Nytt från föreningen';
 // Longer than a held reply takes to be released and taken in.
 const slowSignInMs = 600;
 
-type Route = 'login' | 'set_device_token' | 'messages' | 'messages/read_all' | 'logout';
+type Route = MemberServiceRoute;
 
 /** Where the member is when the held request starts. */
 type Start =

@@ -32,6 +32,8 @@ describe('floors of src/', () => {
     ['src/utils/planted.ts', "import '../main';"],
     ['src/utils/planted.ts', "import '../navigation/router/app_navigator';"],
     ['src/navigation/router/planted.ts', "import '../../push_handlers';"],
+    ['src/lib/member_service/planted.ts', "import '../../config';"],
+    ['src/lib/planted.ts', "import 'expo-constants';"],
   ])('%s may not %s', async (filePath, source) => {
     expect(await zoneErrors(filePath, source)).toBe(1);
   });

@@ -9,7 +9,14 @@ import {
 import { errorText } from '../log_text';
 import { MemberServiceError } from './member_service_error';
 import { misdeclaredBodies } from './misdeclared_bodies.cases';
-import { getRequest, postForm } from './request';
+import * as request from './request';
+import type { FormFields, TextMap } from './text_maps';
+
+// The request module takes its settings as arguments; here they are the test settings.
+const getRequest = (path: string, headers: TextMap) =>
+  request.getRequest(testConfig, path, headers);
+const postForm = (path: string, fields: FormFields, headers: TextMap) =>
+  request.postForm(testConfig, path, fields, headers);
 
 const service = withMemberService();
 const savedReplyLimit = testConfig.maxReplyBytes;
@@ -445,6 +452,15 @@ describe('the time limit counts silence', () => {
       accepted: false,
       status: 401,
     });
+  });
+
+  it('closes the connection of a request that fell silent', async () => {
+    testConfig.requestTimeoutMs = 100;
+    service().script('messages', { hang: true });
+
+    expect((await failureOf(getRequest('messages', {}))).kind).toBe('no-answer');
+    // Left open, it would download a late reply for nothing.
+    await until(() => service().openConnections === 0, 1000);
   });
 });
 

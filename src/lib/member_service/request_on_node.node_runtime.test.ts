@@ -1,4 +1,5 @@
 // The request module on Node's fetch, the stand-in for the browser preview's.
+import { testConfig } from '../../../test/support/fakes/config';
 import { withMemberService } from '../../../test/support/service/member_service';
 import { MemberServiceError } from './member_service_error';
 import { misdeclaredBodies } from './misdeclared_bodies.cases';
@@ -11,7 +12,7 @@ it.each(misdeclaredBodies)(
   async (_case, script) => {
     service().script('messages', script);
 
-    const error = await getRequest('messages', {}).catch((reason: unknown) => reason);
+    const error = await getRequest(testConfig, 'messages', {}).catch((reason: unknown) => reason);
 
     expect(error).toBeInstanceOf(MemberServiceError);
     expect(error).toMatchObject({ kind: 'network' });
