@@ -134,6 +134,10 @@ describe('parseConfig', () => {
     );
   });
 
+  it.each([undefined, null, 'settings'])('fails when extra holds no settings: %p', (extra) => {
+    expect(() => parseConfig(extra)).toThrow(new Error('Settings are missing'));
+  });
+
   it('holds a release build, as app.config.ts marked it, to the release rules', () => {
     const local = { ...valid, apiBaseUrl: 'http://10.0.2.2:8787/api/v1/' };
     expect(parseConfig({ ...local, releaseBuild: false }).apiBaseUrl).toBe(local.apiBaseUrl);

@@ -232,6 +232,16 @@ describe('redirects', () => {
     expect(lastRequest().query).toBe('page=2');
   });
 
+  it('fails on a location that is no URL, without following it', async () => {
+    service().script('messages', moved(302, 'http://[::1'));
+
+    expect(await failureOf(getRequest('messages', {}))).toMatchObject({
+      kind: 'unfollowable-redirect',
+      message: 'GET messages was redirected to an invalid location',
+    });
+    expect(service().requests).toHaveLength(1);
+  });
+
   it('fails at the sixth redirect without following it', async () => {
     service().scriptAlways('messages', moved(302, 'messages'));
 
@@ -451,6 +461,16 @@ describe('the time limit counts silence', () => {
     await expect(getRequest('messages', {})).resolves.toMatchObject({
       accepted: false,
       status: 401,
+    });
+  });
+
+  it('waits for the status of a redirected hop as for the first one', async () => {
+    testConfig.requestTimeoutMs = 250;
+    service().script('messages', moved(302, 'messages'), { delayMs: 400 });
+
+    expect(await failureOf(getRequest('messages', {}))).toMatchObject({
+      kind: 'no-answer',
+      message: 'GET messages got no answer within 250 ms',
     });
   });
 
