@@ -5,7 +5,11 @@ import { DeviceTokenResponse } from '../models/device_token_response';
  * Registers the device token for the member whose token `headers` carry; an empty one withdraws
  * the registration. A 200 reply is decoded to prove it sound, then dropped.
  */
-export async function setDeviceToken(deviceToken: string, headers: TextMap): Promise<void> {
+export async function setDeviceToken(
+  deviceToken: string,
+  headers: TextMap,
+  signal?: AbortSignal,
+): Promise<void> {
   const reply = await postForm(
     'set_device_token',
     [
@@ -13,6 +17,7 @@ export async function setDeviceToken(deviceToken: string, headers: TextMap): Pro
       ['os', 'android'],
     ],
     headers,
+    signal,
   );
   if (reply.accepted) replyRecord(reply, DeviceTokenResponse);
 }

@@ -1,7 +1,8 @@
-import { getRequest, replyRecord, type TextMap } from '../../lib/member_service';
+import { replyRecord, type TextMap } from '../../lib/member_service';
 import { LogoutResponse } from '../../models/logout_response';
 import { setDeviceToken } from '../device_token_request';
 import { loggingFailure } from '../log_failure';
+import { signOutRequest } from '../sign_out_request';
 
 /** Withdraws the push-token registration and signs out; holds the latest sign-out reply. */
 export class UserLogoutRepository {
@@ -12,10 +13,9 @@ export class UserLogoutRepository {
     return loggingFailure(() => setDeviceToken('', headers));
   }
 
-  /** The service takes the token as the whole query of the logout URL, not as a header. */
   userLogout(accessToken: string): Promise<void> {
     return loggingFailure(async () => {
-      const reply = await getRequest(`logout?${accessToken}`, {});
+      const reply = await signOutRequest(accessToken);
       if (reply.accepted) this.logoutResponse = replyRecord(reply, LogoutResponse);
     });
   }

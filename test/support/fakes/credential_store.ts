@@ -1,3 +1,4 @@
+import { credentialKeys } from '../../../src/platform/credential_keys';
 import type { CredentialStore } from '../../../src/platform/credential_store';
 
 /** An in-memory secure store; failures can be switched on per operation. */
@@ -11,9 +12,10 @@ const store: CredentialStore = {
     if (credentialStoreFaults.write) throw new Error('Credential store write failed');
     storedEntries.set(key, value);
   },
+  delete: async (key) => void storedEntries.delete(key),
   async deleteAll() {
     if (credentialStoreFaults.deleteAll) throw new Error('Credential store delete failed');
-    storedEntries.clear();
+    for (const key of credentialKeys) storedEntries.delete(key);
   },
 };
 

@@ -1,0 +1,2 @@
+/** The entries of the member's credentials in the secure store; the store may hold others. */
+export const credentialKeys = ['username', 'password'];
