@@ -1,22 +1,36 @@
 import { credentialKeys } from '../../../src/platform/credential_keys';
 import type { CredentialStore } from '../../../src/platform/credential_store';
 
-/** An in-memory secure store; failures can be switched on per operation. */
+/** An in-memory secure store; failures can be switched on per operation, and it can be slow. */
 export const storedEntries = new Map<string, string>();
 export const credentialStoreFaults = { open: false, write: false, deleteAll: false };
+/** How long each read, write or deletion takes, as a Keystore on a slow phone may. */
+export const credentialStoreTiming = { delayMs: 0 };
+/** Every operation as it completes: "read username", "write password", "deleteAll", … */
+export const credentialStoreCalls: string[] = [];
+
+async function operation<T>(name: string, work: () => T): Promise<T> {
+  if (credentialStoreTiming.delayMs > 0)
+    await new Promise((resolve) => setTimeout(resolve, credentialStoreTiming.delayMs));
+  const result = work();
+  credentialStoreCalls.push(name);
+  return result;
+}
 
 const store: CredentialStore = {
-  containsKey: async (key) => storedEntries.has(key),
-  read: async (key) => storedEntries.get(key) ?? null,
-  async write(key, value) {
-    if (credentialStoreFaults.write) throw new Error('Credential store write failed');
-    storedEntries.set(key, value);
-  },
-  delete: async (key) => void storedEntries.delete(key),
-  async deleteAll() {
-    if (credentialStoreFaults.deleteAll) throw new Error('Credential store delete failed');
-    for (const key of credentialKeys) storedEntries.delete(key);
-  },
+  containsKey: (key) => operation(`containsKey ${key}`, () => storedEntries.has(key)),
+  read: (key) => operation(`read ${key}`, () => storedEntries.get(key) ?? null),
+  write: (key, value) =>
+    operation(`write ${key}`, () => {
+      if (credentialStoreFaults.write) throw new Error('Credential store write failed');
+      storedEntries.set(key, value);
+    }),
+  delete: (key) => operation(`delete ${key}`, () => void storedEntries.delete(key)),
+  deleteAll: () =>
+    operation('deleteAll', () => {
+      if (credentialStoreFaults.deleteAll) throw new Error('Credential store delete failed');
+      for (const key of credentialKeys) storedEntries.delete(key);
+    }),
 };
 
 export async function openCredentialStore(): Promise<CredentialStore> {
@@ -26,7 +40,9 @@ export async function openCredentialStore(): Promise<CredentialStore> {
 
 export function resetCredentialStore(): void {
   storedEntries.clear();
+  credentialStoreCalls.length = 0;
   credentialStoreFaults.open = false;
   credentialStoreFaults.write = false;
   credentialStoreFaults.deleteAll = false;
+  credentialStoreTiming.delayMs = 0;
 }
