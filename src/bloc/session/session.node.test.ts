@@ -294,7 +294,7 @@ describe('a sign-out that the service does not confirm', () => {
     scriptLogout({ dropMidBody: true });
     const { logout, signOuts } = machines();
 
-    for (const _press of [1, 2, 3]) {
+    for (let press = 0; press < 3; press += 1) {
       logout.add(new UserLogoutDataEvent(token));
       await settled();
     }
