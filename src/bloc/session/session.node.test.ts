@@ -57,10 +57,10 @@ const arrived = (route: string, count = 1) => until(() => requestsTo(route).leng
 
 /** Every handler has ended, and every session that nobody keeps has been ended or kept. */
 async function settled(): Promise<void> {
-  await until(() => handled.length > 0 && handled.every((event) => event.finished));
+  const activity = () => service().requests.length + debugLines.length;
   let seen = -1;
-  while (seen !== service().requests.length + debugLines.length) {
-    seen = service().requests.length + debugLines.length;
+  while (seen !== activity() || !handled.every((event) => event.finished)) {
+    seen = activity();
     await new Promise((resolve) => setTimeout(resolve, 60));
   }
 }
@@ -149,6 +149,45 @@ describe('an automatic sign-in while the member types', () => {
     expect(requestsTo('login').map((request) => request.formParts[0]?.value)).toEqual(['erik']);
     expect(Object.fromEntries(storedEntries)).toEqual(erik);
     expect(debugLines.filter((line) => line === dropped)).toHaveLength(1);
+  });
+
+  it('a typed sign-in overtaken while it waits for its turn at the store neither writes nor decides', async () => {
+    store(anna);
+    credentialStoreTiming.delayMs = 150;
+    const { login } = machines();
+
+    login.add(new AuthenticationAutoLoggedInEvent());
+    await until(() => credentialStoreCalls.length === 1);
+    login.add(new UserLoginDataEvent({ ...erik }));
+    await arrived('set_device_token');
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    login.add(new UserLoginDataEvent({ ...typo }));
+    await settled();
+
+    expect(handled.map(outcomesOf)).toEqual([[], [], ['UserLoginExceptionState']]);
+    expect(Object.fromEntries(storedEntries)).toEqual(anna);
+    expect(endedAtService()).toEqual(registeredWith());
+  });
+
+  it('a typed sign-in that has decided while its credentials are written is not overtaken by a newer press', async () => {
+    const { login, signIns } = machines();
+    login.add(new UserLoginDataEvent({ ...anna }));
+    await arrived('set_device_token');
+    credentialStoreTiming.delayMs = 200;
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    login.add(new UserLoginDataEvent({ ...erik }));
+    await settled();
+
+    expect(handled.map(outcomesOf)).toEqual([['UserLoginSuccessState'], ['UserLoginSuccessState']]);
+    expect(signIns.names).toEqual([
+      'UserLoginLoadingState',
+      'UserLoginSuccessState',
+      'UserLoginLoadingState',
+      'UserLoginSuccessState',
+    ]);
+    await until(() => credentialStoreCalls.length === 4);
+    expect(Object.fromEntries(storedEntries)).toEqual(erik);
+    expect(endedAtService()).toEqual([]);
   });
 
   it('a newer automatic sign-in overtakes an older one, whose held reply never counts', async () => {
@@ -354,6 +393,18 @@ describe('a session that cannot be ended now', () => {
     expect(Object.fromEntries(storedEntries)).toEqual(erik);
     expect(debugLines).toEqual([sessionKeptLine, sessionKeptLine, sessionEndedLine]);
     expect(debugLines.join('\n')).not.toContain(token);
+  });
+
+  it('keeps only those that could not be sent this time', async () => {
+    const [first, second] = [await signInAnna(), await signInAnna()];
+    storedEntries.set('sessions_to_end', JSON.stringify([first, second]));
+    service().script('set_device_token', { dropMidBody: true });
+
+    await new Session().endKeptSessions();
+
+    expect(endedAtService()).toEqual([second]);
+    expect(JSON.parse(storedEntries.get('sessions_to_end')!)).toEqual([first]);
+    expect(debugLines).toEqual([sessionKeptLine, sessionEndedLine]);
   });
 
   it('stays kept through a confirmed sign-out, which deletes only the credentials', async () => {

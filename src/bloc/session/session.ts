@@ -47,10 +47,6 @@ class SignIn implements SignInAttempt {
     return this.controller.signal;
   }
 
-  get onItsWay(): boolean {
-    return !this.decided;
-  }
-
   counts(): boolean {
     return !this.overtakenByNewer;
   }
@@ -109,12 +105,13 @@ export class Session {
   signInTyped(credentials: TextMap): Promise<SignInOutcome> {
     const signIn = this.startSignIn('typed');
     return this.decided(signIn, async () => {
+      // An overtaken sign-in goes on to nothing that counts; its store turn is where it stops.
       await this.loginRepository.userLogin(credentials, signIn);
-      if (!signIn.counts()) return overtaken;
       const loginResponse = this.loginRepository.loginResponse;
       if (loginResponse === null) throw new Error('The member service refused the sign-in');
-      if (loginResponse.accessToken === null || loginResponse.accessToken === '') return failure;
-      return this.turns.take(async (store) => {
+      // A held reply always has a token: the repository raises for a reply without one.
+      if (loginResponse.accessToken === '') return failure;
+      const turn = this.turns.take(async (store) => {
         if (!signIn.counts()) return overtaken;
         // Decided before the writes: a sign-in started while they run is newer, not a rival.
         this.decide(signIn, success);
@@ -126,6 +123,8 @@ export class Session {
         );
         return success;
       });
+      // The writes keep the store to themselves, but the member need not wait for them.
+      return Promise.race([turn, signIn.outcome]);
     });
   }
 
@@ -143,11 +142,8 @@ export class Session {
       if (!signIn.counts()) return overtaken;
       if (credentials === null) return failure;
       await this.loginRepository.userLogin(credentials, signIn);
-      if (!signIn.counts()) return overtaken;
       const loginResponse = this.loginRepository.loginResponse;
       if (loginResponse === null) throw new Error('The member service refused the sign-in');
-      if (loginResponse.accessToken === null)
-        throw new Error('The sign-in reply carries no access token');
       return loginResponse.accessToken === '' ? failure : success;
     });
   }
@@ -199,7 +195,6 @@ export class Session {
   }
 
   private decide(signIn: SignIn, outcome: SignInOutcome): void {
-    if (!signIn.onItsWay) return;
     if (outcome.kind === 'success') this.newestSuccess = signIn.place;
     this.signInsOnTheirWay.delete(signIn);
     signIn.decide(outcome);
@@ -222,11 +217,10 @@ export class Session {
 
   /** Deletes the stored credentials, unless a sign-in started after `place` holds the phone. */
   private async signedOutOnPhone(place: number): Promise<boolean> {
-    for (;;) {
-      const newer = [...this.signInsOnTheirWay].filter((signIn) => signIn.place > place);
-      if (newer.length === 0) break;
-      await Promise.all(newer.map((signIn) => signIn.outcome));
-    }
+    // It overtook the older ones on their way when it started: once those have stopped, what
+    // remains started after it.
+    while (this.signInsOnTheirWay.size > 0)
+      await Promise.all([...this.signInsOnTheirWay].map((signIn) => signIn.outcome));
     if (this.newestSuccess > place) {
       debugLog(newerSignInStaysLine);
       return false;
