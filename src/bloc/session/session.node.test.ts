@@ -1,6 +1,7 @@
 import {
   credentialStoreCalls,
   credentialStoreFaults,
+  credentialStorePending,
   credentialStoreTiming,
   storedEntries,
 } from '../../../test/support/fakes/credential_store';
@@ -59,7 +60,11 @@ const arrived = (route: string, count = 1) => until(() => requestsTo(route).leng
 async function settled(): Promise<void> {
   const activity = () => service().requests.length + debugLines.length;
   let seen = -1;
-  while (seen !== activity() || !handled.every((event) => event.finished)) {
+  while (
+    seen !== activity() ||
+    !handled.every((event) => event.finished) ||
+    credentialStorePending() > 0
+  ) {
     seen = activity();
     await new Promise((resolve) => setTimeout(resolve, 60));
   }
@@ -185,7 +190,6 @@ describe('an automatic sign-in while the member types', () => {
       'UserLoginLoadingState',
       'UserLoginSuccessState',
     ]);
-    await until(() => credentialStoreCalls.length === 4);
     expect(Object.fromEntries(storedEntries)).toEqual(erik);
     expect(endedAtService()).toEqual([]);
   });

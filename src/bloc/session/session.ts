@@ -33,7 +33,6 @@ class SignIn implements SignInAttempt {
   readonly outcome: Promise<SignInOutcome>;
   private readonly controller = new AbortController();
   private overtakenByNewer = false;
-  private decided = false;
   private resolve: (outcome: SignInOutcome) => void = () => {};
 
   constructor(
@@ -55,15 +54,12 @@ class SignIn implements SignInAttempt {
     this.registeredWith = accessToken;
   }
 
-  /** A decided sign-in stays decided: only one on its way can be overtaken. */
   overtake(): void {
-    if (this.decided) return;
     this.overtakenByNewer = true;
     this.controller.abort();
   }
 
   decide(outcome: SignInOutcome): void {
-    this.decided = true;
     this.resolve(outcome);
   }
 }
@@ -194,6 +190,7 @@ export class Session {
     return ++this.places;
   }
 
+  // Once decided it leaves the sign-ins on their way, so nothing newer can overtake it.
   private decide(signIn: SignIn, outcome: SignInOutcome): void {
     if (outcome.kind === 'success') this.newestSuccess = signIn.place;
     this.signInsOnTheirWay.delete(signIn);

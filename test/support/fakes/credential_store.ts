@@ -8,13 +8,24 @@ export const credentialStoreFaults = { open: false, write: false, deleteAll: fal
 export const credentialStoreTiming = { delayMs: 0 };
 /** Every operation as it completes: "read username", "write password", "deleteAll", … */
 export const credentialStoreCalls: string[] = [];
+let pending = 0;
+
+/** How many operations have started and not yet completed. */
+export function credentialStorePending(): number {
+  return pending;
+}
 
 async function operation<T>(name: string, work: () => T): Promise<T> {
-  if (credentialStoreTiming.delayMs > 0)
-    await new Promise((resolve) => setTimeout(resolve, credentialStoreTiming.delayMs));
-  const result = work();
-  credentialStoreCalls.push(name);
-  return result;
+  pending += 1;
+  try {
+    if (credentialStoreTiming.delayMs > 0)
+      await new Promise((resolve) => setTimeout(resolve, credentialStoreTiming.delayMs));
+    const result = work();
+    credentialStoreCalls.push(name);
+    return result;
+  } finally {
+    pending -= 1;
+  }
 }
 
 const store: CredentialStore = {
@@ -41,6 +52,7 @@ export async function openCredentialStore(): Promise<CredentialStore> {
 export function resetCredentialStore(): void {
   storedEntries.clear();
   credentialStoreCalls.length = 0;
+  pending = 0;
   credentialStoreFaults.open = false;
   credentialStoreFaults.write = false;
   credentialStoreFaults.deleteAll = false;
