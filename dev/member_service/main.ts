@@ -1,12 +1,13 @@
 // `npm run member-service`: the local member service for the app, the preview and manual testing.
-import { defaultPreviewPort } from './page_origins';
+import { localPorts } from '../local_ports';
 import { demoMembers, startMemberService } from './server';
 
 function portFromEnv(): number {
-  const text = process.env.KVARNELIA_MEMBER_SERVICE_PORT || '8787';
+  const { variable, port: fallback } = localPorts.memberService;
+  const text = process.env[variable] || String(fallback);
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`KVARNELIA_MEMBER_SERVICE_PORT is not a port: ${text}`);
+    throw new Error(`${variable} is not a port: ${text}`);
   }
   return port;
 }
@@ -18,7 +19,7 @@ async function main(): Promise<void> {
     host: process.env.KVARNELIA_MEMBER_SERVICE_HOST || '127.0.0.1',
     demoPassword,
     // Pages of the preview that `npx expo start` serves may call it; no other site may.
-    previewPort: Number(process.env.KVARNELIA_PREVIEW_PORT || defaultPreviewPort),
+    previewPort: Number(process.env[localPorts.preview.variable] || localPorts.preview.port),
   });
   const signIns = demoMembers.map((member, index) => {
     // A password chosen through the environment is not echoed.

@@ -1,5 +1,7 @@
-import { postForm, replyRecord, type TextMap } from '../lib/member_service';
+import { replyRecord, type TextMap } from '../lib/member_service';
+import { formFields, routes } from '../lib/member_service/contract';
 import { DeviceTokenResponse } from '../models/device_token_response';
+import { postForm } from './member_service_requests';
 
 /**
  * Registers the device token for the member whose token `headers` carry; an empty one withdraws
@@ -11,10 +13,10 @@ export async function setDeviceToken(
   signal?: AbortSignal,
 ): Promise<void> {
   const reply = await postForm(
-    'set_device_token',
+    routes.setDeviceToken,
     [
-      ['device_token', deviceToken],
-      ['os', 'android'],
+      [formFields.deviceToken, deviceToken],
+      [formFields.os, 'android'],
     ],
     headers,
     signal,

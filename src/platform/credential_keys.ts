@@ -1,2 +1,2 @@
-/** The entries of the member's credentials in the secure store; the store may hold others. */
-export const credentialKeys = ['username', 'password'];
+/** The keys under which the credential store keeps the member's sign-in. */
+export const credentialKeys = { username: 'username', password: 'password' } as const;

@@ -20,7 +20,7 @@ const secureStore: CredentialStore = {
   write: (key, value) => SecureStore.setItemAsync(key, value),
   delete: (key) => SecureStore.deleteItemAsync(key),
   async deleteAll() {
-    await Promise.all(credentialKeys.map((key) => SecureStore.deleteItemAsync(key)));
+    await Promise.all(Object.values(credentialKeys).map((key) => SecureStore.deleteItemAsync(key)));
   },
 };
 

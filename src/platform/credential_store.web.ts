@@ -30,7 +30,7 @@ function storeOver(storage: Storage): CredentialStore {
       storage.removeItem(prefix + key);
     },
     async deleteAll() {
-      for (const key of credentialKeys) storage.removeItem(prefix + key);
+      for (const key of Object.values(credentialKeys)) storage.removeItem(prefix + key);
     },
   };
 }

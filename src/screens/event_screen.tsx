@@ -20,7 +20,8 @@ import {
 } from '../bloc/user_logout/user_logout_state';
 import { useBloc, useBlocListener, useOwnedBloc } from '../lib/state_machine';
 import { tokenHeaders, type TextMap } from '../lib/member_service';
-import type { Message, MessageResponse } from '../models/message_response';
+import type { Message } from '../models/message';
+import type { MessageResponse } from '../models/message_response';
 import { useFontScale } from '../platform/font_scale';
 import { openPage } from '../platform/launch_in_browser';
 import { openAlone } from '../navigation/navigator';

@@ -2,9 +2,13 @@
 // replies to one route (the service has answered, the network is slow), lets a member action or
 // an outside event happen, releases the replies, and checks where the app ends up. The runner
 // is races.test.tsx.
-import { anna } from '../support/member_service';
+import { overtakenSignInLine } from '../../src/bloc/user_login/user_login_bloc';
+import { newerSignInFailedLine, newerSignInStaysLine } from '../../src/bloc/session/session';
+import { sessionEndedLine } from '../../src/bloc/session/session_ending';
+import type { MemberServiceRoute } from '../../src/lib/member_service/contract';
+import { anna, erik } from '../support/service/demo_members';
 
-export type Route = 'login' | 'set_device_token' | 'messages' | 'messages/read_all' | 'logout';
+export type Route = MemberServiceRoute;
 
 /** Where the member is when the held request starts. */
 export type Start =
@@ -70,19 +74,16 @@ export interface RaceCase {
   };
 }
 
-export const erik = { username: 'erik', password: 'kvarnelia-demo-2' };
 export const newTitle = 'Nytt från föreningen';
 const eriksMessage = 'Innebandy i hallen hela vintern';
 
 export const signedIn = { login: 1, set_device_token: 1, messages: 1, 'messages/read_all': 1 };
 const signedOut = { ...signedIn, set_device_token: 2, logout: 1 };
 export const olderListDropped = 'A message list older than the one shown was dropped';
-const earlierSessionEnded = 'Signed out of an earlier session; the newer sign-in stays';
-const failedSignInMeanwhile =
-  'Signed out; the sign-in started meanwhile did not succeed, so the stored credentials go';
-export const olderSignInDropped =
-  "An earlier sign-in's reply was dropped; the newer sign-in decides";
-const sessionEnded = 'Ended a session at the member service that no member here keeps';
+const earlierSessionEnded = newerSignInStaysLine;
+const failedSignInMeanwhile = newerSignInFailedLine;
+export const olderSignInDropped = overtakenSignInLine;
+const sessionEnded = sessionEndedLine;
 export const typo = { ...anna, password: 'kvarnelia-dem' };
 
 export const cases: Record<string, RaceCase> = {

@@ -1,4 +1,3 @@
-/** @jest-environment ./test/support/real_fetch_environment.js */
 // Runs the race table (races.cases.ts) against the whole app.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
@@ -8,17 +7,6 @@ import { UserLogoutBloc } from '../../src/bloc/user_logout/user_logout_bloc';
 import { UserLogoutOnThisPhoneEvent } from '../../src/bloc/user_logout/user_logout_event';
 import { BlocProvider } from '../../src/lib/state_machine';
 
-import { setAppLifecycle } from '../support/fakes/app_lifecycle';
-import {
-  credentialStoreFaults,
-  credentialStorePending,
-  credentialStoreTiming,
-  storedEntries,
-} from '../support/fakes/credential_store';
-import { debugLines } from '../support/fakes/debug_log';
-import { localNotificationsFake } from '../support/fakes/local_notifications';
-import { deliverOpenedApp, pushClient } from '../support/fakes/push';
-import { outcomesOf, withEventOutcomes } from '../support/event_outcomes';
 import {
   pressBack,
   pressSignIn,
@@ -29,15 +17,31 @@ import {
   signInTyped,
   storeCredentials,
   typeCredentials,
-} from '../support/journey';
-import { anna, withMemberService } from '../support/member_service';
-import { fetchCalls, holdReplies, withRealFetch, type HeldReplies } from '../support/real_fetch';
-import { startApp } from '../support/render_app';
+} from '../support/app/journey';
+import {
+  fetchCalls,
+  holdReplies,
+  withRealFetch,
+  type HeldReplies,
+} from '../support/app/real_fetch';
+import { startApp } from '../support/app/render_app';
+import { setAppLifecycle } from '../support/fakes/app_lifecycle';
+import {
+  credentialStoreFaults,
+  credentialStorePending,
+  credentialStoreTiming,
+  storedEntries,
+} from '../support/fakes/credential_store';
+import { debugLines } from '../support/fakes/debug_log';
+import { localNotificationsFake } from '../support/fakes/local_notifications';
+import { deliverOpenedApp, pushClient } from '../support/fakes/push';
+import { outcomesOf, withEventOutcomes } from '../support/machines/event_outcomes';
+import { anna, erik } from '../support/service/demo_members';
+import { withMemberService } from '../support/service/member_service';
 import {
   actions,
   cannotOccur,
   cases,
-  erik,
   newTitle,
   olderListDropped,
   olderSignInDropped,

@@ -8,18 +8,15 @@ import {
 import { testConfig } from '../../../test/support/fakes/config';
 import { debugLines } from '../../../test/support/fakes/debug_log';
 import { pushClient } from '../../../test/support/fakes/push';
-import { outcomesOf, withEventOutcomes } from '../../../test/support/event_outcomes';
-import {
-  anna,
-  closedPortBaseUrl,
-  recordStates,
-  signInAnna,
-  until,
-  withMemberService,
-} from '../../../test/support/member_service';
+import { HeldReplies } from '../../../test/support/app/real_fetch';
+import { outcomesOf, withEventOutcomes } from '../../../test/support/machines/event_outcomes';
+import { recordStates } from '../../../test/support/machines/record_states';
+import { until } from '../../../test/support/machines/waiting';
 import { phoneNetwork } from '../../../test/support/phone_fetch/phone_network';
-import { HeldReplies } from '../../../test/support/real_fetch';
+import { anna, erik, signInAnna } from '../../../test/support/service/demo_members';
+import { closedPortBaseUrl, withMemberService } from '../../../test/support/service/member_service';
 import type { RecordedRequest, ScriptedReply } from '../../../dev/member_service/server';
+import type { MemberServiceRoute } from '../../lib/member_service/contract';
 import { UserLoginBloc } from '../user_login/user_login_bloc';
 import {
   AuthenticationAutoLoggedInEvent,
@@ -33,7 +30,6 @@ import { sessionEndedLine, sessionKeptLine } from './session_ending';
 const service = withMemberService();
 const handled = withEventOutcomes();
 
-const erik = { username: 'erik', password: 'kvarnelia-demo-2' };
 const typo = { ...anna, password: 'kvarnelia-dem' };
 const dropped = "An earlier sign-in's reply was dropped; the newer sign-in decides";
 type Member = typeof anna;
@@ -87,7 +83,7 @@ const registeredWith = (): string[] =>
     .map((request) => String(request.headers.access_token));
 
 /** Replies to `route` that the service has answered, held on their way back to the phone. */
-function holdRepliesTo(route: string): HeldReplies {
+function holdRepliesTo(route: MemberServiceRoute): HeldReplies {
   const held = new HeldReplies(route);
   phoneNetwork.gate = (url) => (url.startsWith(testConfig.apiBaseUrl + route) ? held.hold() : null);
   return held;

@@ -1,6 +1,7 @@
 import { tokenHeaders, type TextMap } from '../../lib/member_service';
 import { errorText, logText } from '../../lib/log_text';
 import type { LogoutResponse } from '../../models/logout_response';
+import { credentialKeys } from '../../platform/credential_keys';
 import type { CredentialStore } from '../../platform/credential_store';
 import { debugLog } from '../../platform/debug_log';
 import { UserLoginRepository, type SignInAttempt } from '../user_login/user_login_repository';
@@ -66,10 +67,10 @@ class SignIn implements SignInAttempt {
 
 /** The stored credentials, or null (a failed automatic sign-in) when either is missing or empty. */
 async function storedCredentials(store: CredentialStore): Promise<TextMap | null> {
-  if (!(await store.containsKey('username'))) return null;
-  const username = (await store.read('username')) ?? '';
+  if (!(await store.containsKey(credentialKeys.username))) return null;
+  const username = (await store.read(credentialKeys.username)) ?? '';
   debugLog(`mob ${logText(username)}`);
-  const password = (await store.read('password')) ?? '';
+  const password = (await store.read(credentialKeys.password)) ?? '';
   return username === '' || password === '' ? null : { username, password };
 }
 
@@ -112,8 +113,8 @@ export class Session {
         // Decided before the writes: a sign-in started while they run is newer, not a rival.
         this.decide(signIn, success);
         await Promise.all([
-          store.write('username', credentials.username ?? ''),
-          store.write('password', credentials.password ?? ''),
+          store.write(credentialKeys.username, credentials.username ?? ''),
+          store.write(credentialKeys.password, credentials.password ?? ''),
         ]).catch((error: unknown) =>
           debugLog(`Storing the credentials failed: ${errorText(error)}`),
         );

@@ -1,16 +1,16 @@
+import { credentialKeys } from '../../platform/credential_keys';
 import { testConfig } from '../../../test/support/fakes/config';
 import { credentialStoreFaults, storedEntries } from '../../../test/support/fakes/credential_store';
 import { debugLines } from '../../../test/support/fakes/debug_log';
 import { pushClient } from '../../../test/support/fakes/push';
+import { recordStates } from '../../../test/support/machines/record_states';
+import { callsSettled, until } from '../../../test/support/machines/waiting';
+import { anna, erik } from '../../../test/support/service/demo_members';
 import {
-  anna,
-  callsSettled,
   closedPortBaseUrl,
-  recordStates,
   routesOf,
-  until,
   withMemberService,
-} from '../../../test/support/member_service';
+} from '../../../test/support/service/member_service';
 import { setBlocObserver } from '../../lib/state_machine';
 import { SimpleBlocObserver } from '../../utils/bloc_observer';
 import { sessionEndedLine } from '../session/session_ending';
@@ -43,8 +43,8 @@ function linesWithError(): string[] {
 }
 
 const storeAnna = () => {
-  storedEntries.set('username', anna.username);
-  storedEntries.set('password', anna.password);
+  storedEntries.set(credentialKeys.username, anna.username);
+  storedEntries.set(credentialKeys.password, anna.password);
 };
 
 describe('automatic sign-in', () => {
@@ -53,7 +53,7 @@ describe('automatic sign-in', () => {
     ['nothing is stored', () => {}, 'UserLoginFailureState', [], []],
     [
       'only a user name is stored',
-      () => void storedEntries.set('username', 'anna'),
+      () => void storedEntries.set(credentialKeys.username, 'anna'),
       'UserLoginFailureState',
       ['mob anna'],
       [],
@@ -61,8 +61,8 @@ describe('automatic sign-in', () => {
     [
       'the stored user name is empty',
       () => {
-        storedEntries.set('username', '');
-        storedEntries.set('password', 'x');
+        storedEntries.set(credentialKeys.username, '');
+        storedEntries.set(credentialKeys.password, 'x');
       },
       'UserLoginFailureState',
       ['mob '],
@@ -71,8 +71,8 @@ describe('automatic sign-in', () => {
     [
       'the stored password is empty',
       () => {
-        storedEntries.set('username', 'anna');
-        storedEntries.set('password', '');
+        storedEntries.set(credentialKeys.username, 'anna');
+        storedEntries.set(credentialKeys.password, '');
       },
       'UserLoginFailureState',
       ['mob anna'],
@@ -88,8 +88,8 @@ describe('automatic sign-in', () => {
     [
       'the service refuses the stored password',
       () => {
-        storedEntries.set('username', 'anna');
-        storedEntries.set('password', 'old-password');
+        storedEntries.set(credentialKeys.username, 'anna');
+        storedEntries.set(credentialKeys.password, 'old-password');
       },
       'UserLoginExceptionState',
       ['mob anna', '<error>'],
@@ -288,7 +288,7 @@ describe('sign-in with typed credentials', () => {
       'UserLoginExceptionState',
     ]);
     expect(bloc.repository.loginResponse).toBeNull();
-    expect(storedEntries.get('password')).toBe(anna.password);
+    expect(storedEntries.get(credentialKeys.password)).toBe(anna.password);
   });
 
   it('delivers loading and failure twice for two failed attempts in a row', async () => {
@@ -327,7 +327,6 @@ describe('sign-in with typed credentials', () => {
   });
 
   describe('two sign-ins on their way at once: the one started last decides', () => {
-    const erik = { username: 'erik', password: 'kvarnelia-demo-2' };
     const typo = { ...anna, password: 'kvarnelia-dem' };
 
     it.each<[string, typeof anna, typeof anna, number, number, string, typeof anna | null]>([

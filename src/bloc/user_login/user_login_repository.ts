@@ -1,15 +1,16 @@
 import {
   accessTokenIn,
-  postForm,
   replyRecord,
   textEntry,
   tokenHeaders,
   type TextMap,
 } from '../../lib/member_service';
+import { formFields, routes } from '../../lib/member_service/contract';
 import { LoginResponse } from '../../models/login_response';
 import { getPushToken } from '../../platform/push';
 import { setDeviceToken } from '../device_token_request';
 import { loggingFailure } from '../log_failure';
+import { postForm } from '../member_service_requests';
 
 /** What the session owner lets one sign-in do: its requests stop once it no longer counts. */
 export interface SignInAttempt {
@@ -33,10 +34,10 @@ export class UserLoginRepository {
       const username = requiredCredential(credentials, 'username');
       const password = requiredCredential(credentials, 'password');
       const reply = await postForm(
-        'login',
+        routes.login,
         [
-          ['username', username],
-          ['password', password],
+          [formFields.username, username],
+          [formFields.password, password],
         ],
         {},
         attempt.signal,

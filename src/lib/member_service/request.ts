@@ -1,4 +1,3 @@
-import { appConfig } from '../../config';
 import { boundedBody, discardBody } from './bounded_body';
 import { masked, secretsOf } from './masking';
 import { decodeUtf8 } from '../text/utf8';
@@ -10,6 +9,15 @@ import type { FormFields, TextMap } from './text_maps';
 export type ServiceReply =
   | { readonly accepted: true; readonly text: string }
   | { readonly accepted: false; readonly status: number };
+
+/** What a request needs to know of the app's settings. */
+export interface RequestSettings {
+  readonly apiBaseUrl: string;
+  /** How long a request may stay silent. */
+  readonly requestTimeoutMs: number;
+  /** Most bytes of one reply body, unpacked. */
+  readonly maxReplyBytes: number;
+}
 
 type Method = 'GET' | 'POST';
 
@@ -26,31 +34,33 @@ const bodyKeepingStatuses = new Set([307, 308]);
 
 /** GET apiBaseUrl + path, with no body and no header but `headers`; `signal` gives it up. */
 export function getRequest(
+  settings: RequestSettings,
   path: string,
   headers: TextMap,
   signal?: AbortSignal,
 ): Promise<ServiceReply> {
-  return exchange(path, 'GET', null, headers, signal);
+  return exchange(settings, path, 'GET', null, headers, signal);
 }
 
 /** POST apiBaseUrl + path as multipart/form-data, one text part per field in the given order. */
 export function postForm(
+  settings: RequestSettings,
   path: string,
   fields: FormFields,
   headers: TextMap,
   signal?: AbortSignal,
 ): Promise<ServiceReply> {
-  return exchange(path, 'POST', fields, headers, signal);
+  return exchange(settings, path, 'POST', fields, headers, signal);
 }
 
 async function exchange(
+  { apiBaseUrl, requestTimeoutMs, maxReplyBytes }: RequestSettings,
   path: string,
   method: Method,
   fields: FormFields | null,
   headers: TextMap,
   signal: AbortSignal | undefined,
 ): Promise<ServiceReply> {
-  const { apiBaseUrl, requestTimeoutMs, maxReplyBytes } = appConfig();
   // The logout path carries the access token as its query: error texts show the route only.
   const route = `${method} ${routeOf(path)}`;
   // OkHttp sets no timeouts of its own, so a service that never answers would hang the app;

@@ -40,7 +40,7 @@ const store: CredentialStore = {
   deleteAll: () =>
     operation('deleteAll', () => {
       if (credentialStoreFaults.deleteAll) throw new Error('Credential store delete failed');
-      for (const key of credentialKeys) storedEntries.delete(key);
+      for (const key of Object.values(credentialKeys)) storedEntries.delete(key);
     }),
 };
 
