@@ -3,14 +3,14 @@ import { existsSync } from 'node:fs';
 
 import { findHermes } from './hermes/vm';
 
+type Environment = Readonly<Record<string, string | undefined>>;
+
 export interface Step {
   readonly title: string;
   /** Run as `npx <args>`. */
   readonly args: readonly string[];
   /** Why the step cannot run here: a skip when something optional is absent, a failure when a setting is wrong. */
-  readonly precheck?: (
-    env: NodeJS.ProcessEnv,
-  ) => { status: 'skipped' | 'failed'; reason: string } | null;
+  readonly precheck?: (env: Environment) => { status: 'skipped' | 'failed'; reason: string } | null;
 }
 
 export const hermesMissing =
@@ -19,7 +19,7 @@ export const hermesMissing =
   'or put it at ../shared/tools/hermes/bin/hermes';
 
 /** Skipped when no VM is about; failed when KVARNELIA_HERMES names a file that is not there. */
-export function hermesPrecheck(env: NodeJS.ProcessEnv): ReturnType<NonNullable<Step['precheck']>> {
+export function hermesPrecheck(env: Environment): ReturnType<NonNullable<Step['precheck']>> {
   const named = env.KVARNELIA_HERMES;
   if (named !== undefined && named !== '' && !existsSync(named))
     return { status: 'failed', reason: `KVARNELIA_HERMES names no file: ${named}` };
