@@ -21,8 +21,11 @@ export const hermesMissing =
 /** Skipped when no VM is about; failed when KVARNELIA_HERMES names a file that is not there. */
 export function hermesPrecheck(env: Environment): ReturnType<NonNullable<Step['precheck']>> {
   const named = env.KVARNELIA_HERMES;
-  if (named !== undefined && named !== '' && !existsSync(named))
-    return { status: 'failed', reason: `KVARNELIA_HERMES names no file: ${named}` };
+  if (named)
+    return existsSync(named)
+      ? null
+      : { status: 'failed', reason: `KVARNELIA_HERMES names no file: ${named}` };
+  // Unset: the shared VM beside the repo, if there is one.
   return findHermes() === null ? { status: 'skipped', reason: hermesMissing } : null;
 }
 
