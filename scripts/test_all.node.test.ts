@@ -91,7 +91,8 @@ describe('the Hermes step', () => {
 
   it('is skipped, saying where to get a VM, when there is none', () => {
     // A clone with no ../shared beside it, as a fresh checkout elsewhere is.
-    const clone = mkdtempSync(join(tmpdir(), 'kvarnelia-clone-'));
+    const scratch = mkdtempSync(join(tmpdir(), 'kvarnelia-clone-'));
+    const clone = join(scratch, 'kvarnelia');
     try {
       for (const dir of ['scripts', 'scripts/hermes', 'e2e'])
         mkdirSync(join(clone, dir), { recursive: true });
@@ -109,7 +110,7 @@ describe('the Hermes step', () => {
       expect(JSON.parse(run.stdout)).toEqual({ status: 'skipped', reason: hermesMissing });
       expect(hermesMissing).toContain('KVARNELIA_HERMES');
     } finally {
-      rmSync(clone, { recursive: true, force: true });
+      rmSync(scratch, { recursive: true, force: true });
     }
   });
 });
