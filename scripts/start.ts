@@ -3,6 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream, mkdirSync } from 'node:fs';
 
+import { localPorts } from '../dev/local_ports';
 import { demoMembers, startMemberService, type MemberService } from '../dev/member_service/server';
 import { DevServerOutput } from './dev_server_output';
 import { isPreviewOf, takenPortMessage, takenPortMessages, type PortSetting } from './start_checks';
@@ -137,14 +138,14 @@ async function main(): Promise<void> {
   }
   const serviceSetting: PortSetting = {
     name: 'KVARNELIA_MEMBER_SERVICE_PORT',
-    port: portFromEnv('KVARNELIA_MEMBER_SERVICE_PORT', 8787),
+    port: portFromEnv(localPorts.memberService.variable, localPorts.memberService.port),
     host: '127.0.0.1',
     server: 'the member service',
   };
   // Expo's dev server listens on every interface.
   const previewSetting: PortSetting = {
     name: 'KVARNELIA_PREVIEW_PORT',
-    port: portFromEnv('KVARNELIA_PREVIEW_PORT', 8081),
+    port: portFromEnv(localPorts.preview.variable, localPorts.preview.port),
     server: 'the preview',
   };
   const previewUrl = `http://localhost:${previewSetting.port}`;

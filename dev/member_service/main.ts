@@ -1,12 +1,12 @@
 // `npm run member-service`: the local member service for the app, the preview and manual testing.
-import { defaultPreviewPort } from './page_origins';
+import { localPorts } from '../local_ports';
 import { demoMembers, startMemberService } from './server';
 
-const portName = 'KVARNELIA_MEMBER_SERVICE_PORT';
+const portName = localPorts.memberService.variable;
 const hostName = 'KVARNELIA_MEMBER_SERVICE_HOST';
 
 function portFromEnv(): number {
-  const text = process.env[portName] || '8787';
+  const text = process.env[portName] || String(localPorts.memberService.port);
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`${portName} is not a port: ${text}`);
@@ -43,7 +43,7 @@ async function main(): Promise<void> {
     host,
     demoPassword,
     // Pages of the preview that `npx expo start` serves may call it; no other site may.
-    previewPort: Number(process.env.KVARNELIA_PREVIEW_PORT || defaultPreviewPort),
+    previewPort: Number(process.env[localPorts.preview.variable] || localPorts.preview.port),
   }).catch((error: unknown) => {
     throw new Error(listenFailure(error, port, host) ?? String(error));
   });

@@ -116,6 +116,25 @@ describe('a release configuration', () => {
       () => ({ KVARNELIA_GOOGLE_SERVICES_FILE: fileWith('local.json', localProject) }),
       'KVARNELIA_GOOGLE_SERVICES_FILE holds the local development project',
     ],
+    ...(
+      [
+        ['KVARNELIA_FIREBASE_PROJECT_ID', 'kvarnelia-other'],
+        ['KVARNELIA_FIREBASE_APP_ID', '1:123456789012:android:0123456789abcdef'],
+        ['KVARNELIA_FIREBASE_API_KEY', 'other-api-key'],
+        ['KVARNELIA_FIREBASE_MESSAGING_SENDER_ID', '210987654321'],
+        ['KVARNELIA_FIREBASE_DATABASE_URL', 'https://kvarnelia-other.firebaseio.com'],
+        ['KVARNELIA_FIREBASE_STORAGE_BUCKET', 'kvarnelia-other.appspot.com'],
+      ] as const
+    ).map(([variable, value]): [string, () => Record<string, string>, string] => [
+      `${variable} of another project than the google-services.json`,
+      () => ({ [variable]: value }),
+      `${variable} must match the google-services.json of KVARNELIA_GOOGLE_SERVICES_FILE`,
+    ]),
+    [
+      'a loopback name of Android',
+      () => ({ KVARNELIA_API_BASE_URL: 'https://ip6-localhost/api/v1/' }),
+      'KVARNELIA_API_BASE_URL must not be a loopback host',
+    ],
     [
       'a release flag that is neither 1 nor 0',
       () => ({ KVARNELIA_RELEASE: 'yes' }),

@@ -2,6 +2,7 @@
 // them is part of the member API. A new one is a line in `adminRoutes`.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { pushStreamPath } from '../../../src/lib/member_service/contract';
 import { adminPage, adminPageScript } from '../admin_page';
 import { jsonReply, notFound, send, type Reply } from '../reply';
 import { drain } from '../request_body';
@@ -92,7 +93,7 @@ const adminRoutes: Record<string, AdminRoute> = {
   'GET /dev': showAdminPage,
   'GET /dev/': showAdminPage,
   'GET /dev/state': ({ state, res }) => send(res, memberState(state)),
-  'GET /dev/push-stream': openPushStream,
+  [`GET ${pushStreamPath}`]: openPushStream,
   'GET /dev/events': openAdminFeed,
   'GET /dev/admin.js': sendAdminPageScript,
   'POST /dev/messages': postMessage,
