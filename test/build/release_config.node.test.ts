@@ -2,7 +2,7 @@
 // prebuild, export and the build service all run first) fails naming each variable. eas.json
 // is read by the build service's own library, offline.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -176,13 +176,22 @@ describe('eas.json', () => {
     expect(await profile('development')).toMatchObject({
       distribution: 'internal',
       buildType: 'apk',
+      developmentClient: true,
     });
     expect(await profile('preview')).toMatchObject({ distribution: 'internal', buildType: 'apk' });
+    for (const release of ['preview', 'production'])
+      expect((await profile(release)).developmentClient).toBeFalsy();
     expect(await profile('production')).toMatchObject({
       distribution: 'store',
       buildType: 'app-bundle',
       autoIncrement: true,
     });
+  });
+
+  it('builds on the Node line of .nvmrc', async () => {
+    const line = readFileSync(join(root, '.nvmrc'), 'utf8').trim();
+    for (const name of ['development', 'preview', 'production'])
+      expect((await profile(name)).node?.split('.')[0]).toBe(line);
   });
 
   it('lets the build service keep and raise the version code', async () => {

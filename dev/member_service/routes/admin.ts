@@ -18,6 +18,13 @@ export interface AdminContext {
 
 type AdminRoute = (context: AdminContext) => Promise<void> | void;
 
+// One click on the page resets or changes the demo data, so no other site may show it in a frame
+// (and trick a click onto it); the older header is for browsers without frame-ancestors.
+const unframable = {
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+};
+
 async function showAdminPage({ state, req, res, params }: AdminContext): Promise<void> {
   await drain(req);
   const usernames = state.store.usernames();
@@ -33,7 +40,7 @@ async function showAdminPage({ state, req, res, params }: AdminContext): Promise
   });
   send(res, {
     status: 200,
-    headers: { 'content-type': 'text/html; charset=utf-8' },
+    headers: { 'content-type': 'text/html; charset=utf-8', ...unframable },
     body: new TextEncoder().encode(page),
   });
 }
