@@ -50,18 +50,28 @@ async function timedStep<T>(name: string, work: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Every operation of the store the app opens takes `storeOperationMs` before it acts. */
+/**
+ * Every operation of the store the app opens takes `storeOperationMs`, one after another: the
+ * secure store's native calls all run on one thread, whatever the app awaits at once.
+ */
 async function slowStore(): Promise<void> {
   const store = await credentialStore.openCredentialStore();
   const slow = store as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+  let queue: Promise<unknown> = Promise.resolve();
   for (const name of Object.keys(slow)) {
     const operation = slow[name];
     if (typeof operation !== 'function') continue;
-    slow[name] = (...args) =>
-      timedStep(`store ${name}${typeof args[0] === 'string' ? ` ${args[0]}` : ''}`, async () => {
-        await sleep(storeOperationMs);
-        return operation.apply(store, args);
-      });
+    slow[name] = (...args) => {
+      const label = `store ${name}${typeof args[0] === 'string' ? ` ${args[0]}` : ''}`;
+      const turn = queue.then(() =>
+        timedStep(label, async () => {
+          await sleep(storeOperationMs);
+          return operation.apply(store, args);
+        }),
+      );
+      queue = turn.catch(() => undefined);
+      return turn;
+    };
   }
 }
 
