@@ -11,7 +11,7 @@ import {
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Message } from '../models/message_response';
+import type { Message } from '../models/message';
 import { font, primaryColor } from './theme';
 import { MessageItem } from './message_item';
 

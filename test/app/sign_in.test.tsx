@@ -1,13 +1,7 @@
-/** @jest-environment ./test/support/real_fetch_environment.js */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 import { navigatorKey } from '../../src/navigation/navigator';
-import { openedUrls } from '../support/fakes/browser';
-import { storedEntries } from '../support/fakes/credential_store';
-import { anna, annaEmail, withMemberService } from '../support/member_service';
-import { withRealFetch } from '../support/real_fetch';
-import { startApp } from '../support/render_app';
 import {
   callsTo,
   pressSignIn,
@@ -15,7 +9,13 @@ import {
   storeCredentials,
   typeCredentials,
   waitForFetches,
-} from '../support/journey';
+} from '../support/app/journey';
+import { withRealFetch } from '../support/app/real_fetch';
+import { startApp } from '../support/app/render_app';
+import { openedUrls } from '../support/fakes/browser';
+import { storedEntries } from '../support/fakes/credential_store';
+import { anna, annaEmail } from '../support/service/demo_members';
+import { withMemberService } from '../support/service/member_service';
 
 withRealFetch();
 const service = withMemberService();
