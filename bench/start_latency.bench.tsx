@@ -1,4 +1,3 @@
-/** @jest-environment ./test/support/real_fetch_environment.js */
 // A start with stored credentials on a slow phone network: the whole app against the local
 // member service behind a delay in each direction, a push client that takes its time to give
 // the token and a credential store whose every operation takes a while, as a Keystore does.
@@ -11,9 +10,9 @@ import { startMemberService, type MemberService } from '../dev/member_service/se
 import * as credentialStore from '../src/platform/credential_store';
 import * as push from '../src/platform/push';
 import { testConfig } from '../test/support/fakes/config';
-import { storeCredentials } from '../test/support/journey';
-import { withRealFetch } from '../test/support/real_fetch';
-import { startApp } from '../test/support/render_app';
+import { storeCredentials } from '../test/support/app/journey';
+import { withRealFetch } from '../test/support/app/real_fetch';
+import { startApp } from '../test/support/app/render_app';
 import { openDelayedDoor, type DelayedDoor } from './delayed_door';
 import { latencySettings, type LatencyRun, type TimedStep } from './start_latency_timeline';
 
