@@ -120,14 +120,15 @@ describe('login screen', () => {
     expect(screen.getByLabelText('Lösenord').props.value).toBe(anna.password);
   });
 
-  it('sends one sign-in per quick press and opens the inbox once', async () => {
+  it('starts one sign-in per quick press, the newer cancelling the older, and opens the inbox once', async () => {
     await showLoginScreen();
     typeCredentials(anna.username, anna.password);
     pressSignIn();
     pressSignIn();
     await screen.findByText('LOGGA UT');
-    await waitFor(() => expect(loginRequests()).toHaveLength(2));
+    expect(callsTo('login')).toHaveLength(2);
     await waitForFetches(service(), 1);
+    expect(service().deviceTokensOf(anna.username)).toHaveLength(1);
     expect(routeStack()).toEqual(['/login-screen', '/event-screen']);
   });
 
