@@ -2,7 +2,6 @@ import { tokenHeaders, type TextMap } from '../../lib/member_service';
 import { errorText, logText } from '../../lib/log_text';
 import type { LogoutResponse } from '../../models/logout_response';
 import { credentialKeys } from '../../platform/credential_keys';
-import type { CredentialStore } from '../../platform/credential_store';
 import { debugLog } from '../../platform/debug_log';
 import { UserLoginRepository, type SignInAttempt } from '../user_login/user_login_repository';
 import { UserLogoutRepository } from '../user_logout/user_logout_repository';
