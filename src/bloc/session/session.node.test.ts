@@ -361,6 +361,31 @@ describe('a sign-out that the service does not confirm', () => {
   });
 });
 
+describe("a start's read of the store", () => {
+  it.each([
+    ['credentials alone', false],
+    ['credentials and a session kept by an earlier run', true],
+  ])('is one read, before the sign-in goes out: %s', async (_case, kept) => {
+    store(anna);
+    if (kept) storedEntries.set('sessions_to_end', JSON.stringify([await signInAnna()]));
+    credentialStoreTiming.delayMs = 20;
+    const { login, signIns } = machines();
+    let readsBeforeSignIn = -1;
+    const signInSent = arrived('login', kept ? 2 : 1).then(
+      () => (readsBeforeSignIn = credentialStoreCalls.length),
+    );
+
+    login.add(new AuthenticationAutoLoggedInEvent());
+    await signInSent;
+    await settled();
+
+    expect(readsBeforeSignIn).toBe(1);
+    expect(credentialStoreCalls[0]).toBe('readAll');
+    expect(signIns.names).toEqual(['UserLoginSuccessState']);
+    expect(endedAtService()).toHaveLength(kept ? 1 : 0);
+  });
+});
+
 describe('a session that cannot be ended now', () => {
   /** A new start: the splash's automatic sign-in, whose read of the store finds what is kept. */
   async function nextStart(): Promise<void> {
