@@ -33,7 +33,7 @@ export class UserLoginRepository {
     return loggingFailure(async () => {
       const username = requiredCredential(credentials, 'username');
       const password = requiredCredential(credentials, 'password');
-      const reply = await postForm(
+      const request = postForm(
         routes.login,
         [
           [formFields.username, username],
@@ -42,6 +42,10 @@ export class UserLoginRepository {
         {},
         attempt.signal,
       );
+      // The token needs nothing from the reply, so the push client answers while it travels.
+      const pushToken = getPushToken();
+      pushToken.catch(() => undefined);
+      const reply = await request;
       if (!reply.accepted) return;
       const loginResponse = replyRecord(reply, LoginResponse);
       if (!attempt.counts()) return;
@@ -49,7 +53,7 @@ export class UserLoginRepository {
       const { accessToken } = loginResponse;
       if (accessToken === null) throw new Error('The sign-in reply carries no access token');
       if (accessToken === '') return;
-      await this.updateDevice(tokenHeaders(accessToken), attempt);
+      await this.updateDevice(tokenHeaders(accessToken), attempt, pushToken);
     });
   }
 
@@ -57,13 +61,18 @@ export class UserLoginRepository {
     this.loginResponse = null;
   }
 
-  updateDevice(headers: TextMap, attempt: SignInAttempt = onItsOwn): Promise<void> {
+  /** `pushToken`: the push client's answer, when the caller asked for it already. */
+  updateDevice(
+    headers: TextMap,
+    attempt: SignInAttempt = onItsOwn,
+    pushToken: Promise<string | null> = getPushToken(),
+  ): Promise<void> {
     return loggingFailure(async () => {
-      const pushToken = await getPushToken();
-      if (pushToken === null) throw new Error('The push client gave no push token');
+      const deviceToken = await pushToken;
+      if (deviceToken === null) throw new Error('The push client gave no push token');
       if (!attempt.counts()) return;
       attempt.registering(accessTokenIn(headers));
-      await setDeviceToken(pushToken, headers, attempt.signal);
+      await setDeviceToken(deviceToken, headers, attempt.signal);
     });
   }
 }
