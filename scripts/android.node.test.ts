@@ -47,20 +47,52 @@ describe('the Android SDK check of npm run android', () => {
     ],
     ['ANDROID_HOME with adb', () => ({ ANDROID_HOME: sdk('full', true) }), () => null],
     [
+      // Expo runs the SDK's own adb once it has an SDK folder.
       'an SDK without platform tools but adb on PATH',
       () => ({
         ANDROID_HOME: sdk('bare', false),
         PATH: join(sdk('other', true), 'platform-tools'),
       }),
-      () => null,
-    ],
-    [
-      'the default folder with adb',
-      () => (sdk(join('home', 'Android', 'Sdk'), true), {}),
-      () => null,
+      () =>
+        `ANDROID_HOME=${join(scratch, 'bare')} has no platform-tools/adb; install the SDK's ` +
+        '"platform-tools" (Android Studio, SDK Manager, or `sdkmanager platform-tools`).',
     ],
   ])('%s', (_, env, expected) => {
     expect(androidSdkProblem({ PATH: '', ...env() }, join(scratch, 'home'))).toBe(expected());
+  });
+
+  // Without ANDROID_HOME: the folders Expo's CLI itself looks at on each system.
+  it.each<[string, NodeJS.Platform, string[], boolean, (sdk: string) => string | null]>([
+    // case, system, SDK folder under home, with adb, problem
+    ["Android Studio's folder on Linux", 'linux', ['Android', 'Sdk'], true, () => null],
+    ['the lower-case folder on Linux', 'linux', ['Android', 'sdk'], true, () => null],
+    ["Android Studio's folder on macOS", 'darwin', ['Library', 'Android', 'sdk'], true, () => null],
+    [
+      "the Linux folder on macOS, where Expo won't look",
+      'darwin',
+      ['Android', 'Sdk'],
+      true,
+      (found) => `Expo does not look for the Android SDK in ${found}; set ANDROID_HOME=${found}.`,
+    ],
+    [
+      "the macOS folder on Linux, where Expo won't look",
+      'linux',
+      ['Library', 'Android', 'sdk'],
+      true,
+      (found) => `Expo does not look for the Android SDK in ${found}; set ANDROID_HOME=${found}.`,
+    ],
+    [
+      'the default folder without platform tools',
+      'darwin',
+      ['Library', 'Android', 'sdk'],
+      false,
+      (found) =>
+        `${found} has no platform-tools/adb; install the SDK's "platform-tools" ` +
+        '(Android Studio, SDK Manager, or `sdkmanager platform-tools`).',
+    ],
+  ])('%s', (_, platform, folder, withAdb, expected) => {
+    const found = sdk(join('home', ...folder), withAdb);
+    expect(androidSdkProblem({ PATH: '' }, join(scratch, 'home'), platform)).toBe(expected(found));
   });
 
   it('stops npm run android before Expo starts, in one line', () => {

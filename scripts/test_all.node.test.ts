@@ -1,5 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import {
+  chmodSync,
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -87,6 +95,28 @@ describe('the Hermes step', () => {
     ],
   ])('%s', (_, env, expected) => {
     expect(hermesPrecheck(env)).toEqual(expected);
+  });
+
+  it('is given the VM beside the repo by CI, so that a CI machine without it fails the step', () => {
+    // npm as a stand-in that notes what `npm test` was given and stops the run there.
+    const bin = mkdtempSync(join(tmpdir(), 'kvarnelia-ci-'));
+    try {
+      const seen = join(bin, 'seen');
+      writeFileSync(
+        join(bin, 'npm'),
+        `#!/bin/sh\n[ "$1" = test ] || exit 0\nprintf %s "$KVARNELIA_HERMES" > '${seen}'\nexit 3\n`,
+      );
+      writeFileSync(join(bin, 'chromium'), '#!/bin/sh\n');
+      for (const program of ['npm', 'chromium']) chmodSync(join(bin, program), 0o755);
+      const run = spawnSync(join(root, '.ci', 'run'), {
+        encoding: 'utf8',
+        env: { ...process.env, PATH: `${bin}:${process.env.PATH}`, KVARNELIA_HERMES: '' },
+      });
+      expect(run.status).toBe(3);
+      expect(readFileSync(seen, 'utf8')).toBe(`${root}/../shared/tools/hermes/bin/hermes`);
+    } finally {
+      rmSync(bin, { recursive: true, force: true });
+    }
   });
 
   it('is skipped, saying where to get a VM, when there is none', () => {

@@ -2,7 +2,6 @@ import Constants from 'expo-constants';
 
 import {
   checkSettings,
-  settingNames,
   settingTable,
   type PushProjectOptions,
   type Settings,
@@ -31,17 +30,21 @@ export function parseConfig(extra: unknown): AppConfig {
   const settings = checkSettings(raw, (name) => `Setting ${name}`, {
     release: raw.releaseBuild === true,
   });
-  const push: Record<string, string> = {};
-  for (const name of settingNames) {
-    const setting = settingTable[name];
-    if ('push' in setting) push[setting.push] = settings[name] as string;
-  }
+  // Each push option from its setting, by the table's name for it: one left out fails to compile.
+  const push: PushProjectOptions = {
+    [settingTable.firebaseApiKey.push]: settings.firebaseApiKey,
+    [settingTable.firebaseAppId.push]: settings.firebaseAppId,
+    [settingTable.firebaseMessagingSenderId.push]: settings.firebaseMessagingSenderId,
+    [settingTable.firebaseProjectId.push]: settings.firebaseProjectId,
+    [settingTable.firebaseDatabaseUrl.push]: settings.firebaseDatabaseUrl,
+    [settingTable.firebaseStorageBucket.push]: settings.firebaseStorageBucket,
+  };
   return {
     apiBaseUrl: settings.apiBaseUrl,
     memberSiteHost: settings.memberSiteHost,
     requestTimeoutMs: settings.requestTimeoutMs,
     maxReplyBytes: settings.maxReplyBytes,
-    push: push as unknown as PushProjectOptions,
+    push,
   };
 }
 
