@@ -17,6 +17,7 @@ import { anna, erik, signInAnna } from '../../../test/support/service/demo_membe
 import { closedPortBaseUrl, withMemberService } from '../../../test/support/service/member_service';
 import type { RecordedRequest, ScriptedReply } from '../../../dev/member_service/server';
 import type { MemberServiceRoute } from '../../lib/member_service/contract';
+import { credentialKeys, sessionsToEndKey } from '../../platform/credential_keys';
 import { UserLoginBloc } from '../user_login/user_login_bloc';
 import {
   AuthenticationAutoLoggedInEvent,
@@ -43,8 +44,8 @@ function machines() {
 }
 
 function store(member: Member): void {
-  storedEntries.set('username', member.username);
-  storedEntries.set('password', member.password);
+  storedEntries.set(credentialKeys.username, member.username);
+  storedEntries.set(credentialKeys.password, member.password);
 }
 
 const requestsTo = (route: string): RecordedRequest[] =>
@@ -249,8 +250,8 @@ describe('a sign-in that no member keeps after its registration went out', () =>
 describe('a sign-out while a sign-in is on its way', () => {
   it.each<[string, number, Member | null, string, Member | null, number]>([
     // case, store delay, typed before the tap, sign-out outcome, stored, anna's devices
-    ['an automatic sign-in, store quick', 0, null, 'Failure', anna, 1],
-    ['an automatic sign-in, store slow', 40, null, 'Failure', anna, 1],
+    ['an automatic sign-in, store quick', 0, null, 'Superseded', anna, 1],
+    ['an automatic sign-in, store slow', 40, null, 'Superseded', anna, 1],
     ['an automatic sign-in following a typo, store slow', 40, typo, 'Success', null, 0],
   ])(
     'waits for it and decides by it: %s',
@@ -272,6 +273,44 @@ describe('a sign-out while a sign-in is on its way', () => {
       expect(storedEntries.get('username') ?? null).toBe(stored?.username ?? null);
       expect(service().deviceTokensOf('anna')).toHaveLength(devices);
       expect(debugLines).toContain(stored ? newerSignInStaysLine : newerSignInFailedLine);
+    },
+  );
+
+  it.each<[string, 'token' | 'registration']>([
+    ['its push token', 'token'],
+    ['the reply to its registration', 'registration'],
+  ])(
+    'does not wait for one it overtook that still waits for %s, which is ended at the service afterwards',
+    async (_case, slow) => {
+      const token = await signInAnna();
+      service().script('logout', { delayMs: 300 });
+      let tokenGiven = () => {};
+      if (slow === 'token')
+        pushClient.tokenAnswer = () => new Promise<void>((resolve) => (tokenGiven = resolve));
+      const { login, logout, signOuts } = machines();
+
+      logout.add(new UserLogoutDataEvent(token));
+      await arrived('logout');
+      const held = slow === 'registration' ? holdRepliesTo('set_device_token') : null;
+      login.add(new UserLoginDataEvent({ ...anna }));
+      if (held) await until(() => held.count === 1);
+      else await arrived('login');
+      login.add(new UserLoginDataEvent({ ...typo }));
+
+      // The typo decides; the sign-in it overtook is still on its way.
+      await until(() => signOuts.names.length === 2, 3000);
+      expect(signOuts.names).toEqual(['UserLogoutLoadingState', 'UserLogoutSuccessState']);
+      expect(debugLines).toContain(newerSignInFailedLine);
+      expect(endedAtService()).toEqual([token]);
+
+      tokenGiven();
+      held?.open();
+      await settled();
+      // The sign-out's own session, then the overtaken one's, if its registration went out.
+      expect(endedAtService()).toEqual(registeredWith());
+      expect(registeredWith()).toHaveLength(slow === 'registration' ? 2 : 1);
+      expect(Object.fromEntries(storedEntries)).toEqual({});
+      expect(login.repository.loginResponse).toBeNull();
     },
   );
 });
@@ -367,7 +406,7 @@ describe("a start's read of the store", () => {
     ['credentials and a session kept by an earlier run', true],
   ])('is one read, before the sign-in goes out: %s', async (_case, kept) => {
     store(anna);
-    if (kept) storedEntries.set('sessions_to_end', JSON.stringify([await signInAnna()]));
+    if (kept) storedEntries.set(sessionsToEndKey, JSON.stringify([await signInAnna()]));
     credentialStoreTiming.delayMs = 20;
     const { login, signIns } = machines();
     let readsBeforeSignIn = -1;
@@ -404,12 +443,12 @@ describe('a session that cannot be ended now', () => {
     await settled();
     expect(signOuts.names.at(-1)).toBe('UserLogoutOnThisPhoneState');
     expect(debugLines).toEqual([sessionKeptLine]);
-    expect([...storedEntries.keys()]).toEqual(['sessions_to_end']);
-    expect(JSON.parse(storedEntries.get('sessions_to_end')!)).toEqual([token]);
+    expect([...storedEntries.keys()]).toEqual([sessionsToEndKey]);
+    expect(JSON.parse(storedEntries.get(sessionsToEndKey)!)).toEqual([token]);
 
     // A failed attempt at the next start keeps it; a later one ends it and forgets it.
     await nextStart();
-    expect(JSON.parse(storedEntries.get('sessions_to_end')!)).toEqual([token]);
+    expect(JSON.parse(storedEntries.get(sessionsToEndKey)!)).toEqual([token]);
     testConfig.apiBaseUrl = serviceUrl;
     store(erik);
     await nextStart();
@@ -422,18 +461,18 @@ describe('a session that cannot be ended now', () => {
 
   it('keeps only those that could not be sent this time', async () => {
     const [first, second] = [await signInAnna(), await signInAnna()];
-    storedEntries.set('sessions_to_end', JSON.stringify([first, second]));
+    storedEntries.set(sessionsToEndKey, JSON.stringify([first, second]));
     service().script('set_device_token', { dropMidBody: true });
 
     await nextStart();
 
     expect(endedAtService()).toEqual([second]);
-    expect(JSON.parse(storedEntries.get('sessions_to_end')!)).toEqual([first]);
+    expect(JSON.parse(storedEntries.get(sessionsToEndKey)!)).toEqual([first]);
     expect(debugLines).toEqual([sessionKeptLine, sessionEndedLine]);
   });
 
   it('stays kept through a confirmed sign-out, which deletes only the credentials', async () => {
-    storedEntries.set('sessions_to_end', '["tok-kept"]');
+    storedEntries.set(sessionsToEndKey, '["tok-kept"]');
     store(anna);
     const { logout, signOuts } = machines();
 
@@ -441,13 +480,13 @@ describe('a session that cannot be ended now', () => {
     await settled();
 
     expect(signOuts.names.at(-1)).toBe('UserLogoutSuccessState');
-    expect(Object.fromEntries(storedEntries)).toEqual({ sessions_to_end: '["tok-kept"]' });
+    expect(Object.fromEntries(storedEntries)).toEqual({ [sessionsToEndKey]: '["tok-kept"]' });
   });
 
   it.each(['not json', '{"a":1}', '[5]'])(
     'leaves nothing to send when what is kept is %s',
     async (kept) => {
-      storedEntries.set('sessions_to_end', kept);
+      storedEntries.set(sessionsToEndKey, kept);
 
       await nextStart();
 

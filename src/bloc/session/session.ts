@@ -149,8 +149,8 @@ export class Session {
     const place = this.startSignOut();
     try {
       await this.logoutRepository.updateDevice(tokenHeaders(accessToken));
-      await this.logoutRepository.userLogout(accessToken);
-      const logoutResponse = this.logoutRepository.logoutResponse;
+      // Judged on its own reply: the held one may be an earlier sign-out's or another press's.
+      const logoutResponse = await this.logoutRepository.userLogout(accessToken);
       if (logoutResponse === null) throw new Error('The member service refused the sign-out');
       if (logoutResponse.status !== 'ok') return { kind: 'refused' };
       if (!(await this.signedOutOnPhone(place))) return { kind: 'newer sign-in stays' };
@@ -168,7 +168,6 @@ export class Session {
     const place = this.startSignOut();
     try {
       if (!(await this.signedOutOnPhone(place))) return { kind: 'newer sign-in stays' };
-      this.loginRepository.forget();
       void this.ending.end(accessToken);
       return { kind: 'signed out on this phone' };
     } catch (error) {
@@ -189,7 +188,7 @@ export class Session {
   private startSignIn(kind: SignInKind): SignIn {
     const signIn = new SignIn(++this.places, kind);
     for (const older of this.signInsOnTheirWay) {
-      if (kind === 'typed' || older.kind === 'automatic') older.overtake();
+      if (kind === 'typed' || older.kind === 'automatic') this.overtake(older);
     }
     this.signInsOnTheirWay.add(signIn);
     this.newestSignIn = signIn.place;
@@ -197,8 +196,15 @@ export class Session {
   }
 
   private startSignOut(): number {
-    for (const older of this.signInsOnTheirWay) older.overtake();
+    for (const older of this.signInsOnTheirWay) this.overtake(older);
     return ++this.places;
+  }
+
+  // Settled at once: nothing waits for a sign-in that no longer counts, whose requests may
+  // still take up to the time limit to stop.
+  private overtake(signIn: SignIn): void {
+    signIn.overtake();
+    this.decide(signIn, overtaken);
   }
 
   // Once decided it leaves the sign-ins on their way, so nothing newer can overtake it.
@@ -209,21 +215,28 @@ export class Session {
   }
 
   /** Runs the sign-in; one that no member keeps ends at the service once it may have registered. */
-  private async decided(signIn: SignIn, run: () => Promise<SignInOutcome>): Promise<SignInOutcome> {
-    let outcome: SignInOutcome;
-    try {
-      outcome = await run();
-    } catch (error) {
-      outcome = { kind: 'exception', error };
-    }
-    if (!signIn.counts()) outcome = overtaken;
-    this.decide(signIn, outcome);
-    if (outcome.kind !== 'success' && signIn.registeredWith !== null)
-      void this.ending.end(signIn.registeredWith);
-    return outcome;
+  private decided(signIn: SignIn, run: () => Promise<SignInOutcome>): Promise<SignInOutcome> {
+    const finished = (async () => {
+      let outcome: SignInOutcome;
+      try {
+        outcome = await run();
+      } catch (error) {
+        outcome = { kind: 'exception', error };
+      }
+      if (!signIn.counts()) outcome = overtaken;
+      this.decide(signIn, outcome);
+      // Only once its own requests have settled is it known whether its registration went out.
+      if (outcome.kind !== 'success' && signIn.registeredWith !== null)
+        void this.ending.end(signIn.registeredWith);
+      return outcome;
+    })();
+    return Promise.race([finished, signIn.outcome]);
   }
 
-  /** Deletes the stored credentials, unless a sign-in started after `place` holds the phone. */
+  /**
+   * Deletes the stored credentials and forgets the held reply, unless a sign-in started after
+   * `place` holds the phone.
+   */
   private async signedOutOnPhone(place: number): Promise<boolean> {
     // It overtook the older ones on their way when it started: once those have stopped, what
     // remains started after it.
@@ -234,7 +247,10 @@ export class Session {
       return false;
     }
     if (this.newestSignIn > place) debugLog(newerSignInFailedLine);
+    const newestAtDecision = this.newestSignIn;
     await this.turns.take((store) => store.deleteAll());
+    // A sign-in started while the credentials went holds a reply of its own.
+    if (this.newestSignIn === newestAtDecision) this.loginRepository.forget();
     return true;
   }
 }

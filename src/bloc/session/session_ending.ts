@@ -1,4 +1,5 @@
 import { tokenHeaders } from '../../lib/member_service';
+import { sessionsToEndKey } from '../../platform/credential_keys';
 import type { CredentialStore } from '../../platform/credential_store';
 import { debugLog } from '../../platform/debug_log';
 import { setDeviceToken } from '../device_token_request';
@@ -9,11 +10,8 @@ export const sessionEndedLine = 'Ended a session at the member service that no m
 export const sessionKeptLine =
   'Could not end a session at the member service that no member here keeps; it is kept for the next start';
 
-// Beside the credentials in the secure store: the tokens are as secret as the password.
-const keptKey = 'sessions_to_end';
-
 function keptTokensIn(entries: ReadonlyMap<string, string>): string[] {
-  const text = entries.get(keptKey);
+  const text = entries.get(sessionsToEndKey);
   if (text === undefined) return [];
   try {
     const value: unknown = JSON.parse(text);
@@ -26,8 +24,8 @@ function keptTokensIn(entries: ReadonlyMap<string, string>): string[] {
 const keptTokens = async (store: CredentialStore) => keptTokensIn(await store.readAll());
 
 async function keepTokens(store: CredentialStore, tokens: readonly string[]): Promise<void> {
-  if (tokens.length === 0) await store.delete(keptKey);
-  else await store.write({ [keptKey]: JSON.stringify(tokens) });
+  if (tokens.length === 0) await store.delete(sessionsToEndKey);
+  else await store.write({ [sessionsToEndKey]: JSON.stringify(tokens) });
 }
 
 /**

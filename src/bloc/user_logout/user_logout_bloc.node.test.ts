@@ -123,7 +123,7 @@ describe('sign-out', () => {
     },
   );
 
-  it('after an earlier confirmed sign-out, answers a refused one as that earlier reply says', async () => {
+  it('after an earlier confirmed sign-out, does not take its reply for a refused one', async () => {
     const bloc = new UserLogoutBloc();
     const delivered = recordStates(bloc);
     bloc.add(new UserLogoutDataEvent(await signInAnna()));
@@ -139,10 +139,10 @@ describe('sign-out', () => {
       'UserLogoutLoadingState',
       'UserLogoutSuccessState',
       'UserLogoutLoadingState',
-      'UserLogoutSuccessState',
+      'UserLogoutExceptionState',
     ]);
-    expect((delivered.states[3] as UserLogoutSuccessState).logoutResponse).toBe(earlier);
-    expect(storedEntries.size).toBe(0);
+    expect(bloc.repository.logoutResponse).toBe(earlier);
+    expect(storedEntries.get(credentialKeys.username)).toBe('anna');
   });
 });
 
@@ -153,8 +153,8 @@ describe('a sign-in the member starts while the sign-out is on its way', () => {
 
   it.each<[string, { username: string; password: string }, number, string, string | null, string]>([
     // situation, typed credentials, the sign-in's delay, outcome, user name stored, line
-    ['succeeds before the confirmation', anna, 0, 'UserLogoutFailureState', 'anna', staysLine],
-    ['succeeds as another member', erik, 0, 'UserLogoutFailureState', 'erik', staysLine],
+    ['succeeds before the confirmation', anna, 0, 'UserLogoutSupersededState', 'anna', staysLine],
+    ['succeeds as another member', erik, 0, 'UserLogoutSupersededState', 'erik', staysLine],
     [
       'is refused before it',
       { ...anna, password: 'fel' },
@@ -163,7 +163,7 @@ describe('a sign-in the member starts while the sign-out is on its way', () => {
       null,
       goesLine,
     ],
-    ['succeeds after it', anna, 600, 'UserLogoutFailureState', 'anna', staysLine],
+    ['succeeds after it', anna, 600, 'UserLogoutSupersededState', 'anna', staysLine],
     [
       'is refused after it',
       { ...anna, password: 'fel' },
@@ -192,18 +192,24 @@ describe('a sign-in the member starts while the sign-out is on its way', () => {
 
       expect(delivered.names).toEqual(['UserLogoutLoadingState', outcome]);
       expect(storedEntries.get(credentialKeys.username) ?? null).toBe(stored);
+      // The newer member's token stays in use.
+      expect(login.repository.loginResponse !== null).toBe(stored !== null);
       expect(debugLines.filter((text) => text.startsWith('Signed out'))).toEqual([line]);
     },
   );
 
-  it('deletes the credentials when no sign-in started, whatever the sign-in machine holds', async () => {
+  it('deletes the credentials and forgets the ended token when no sign-in started', async () => {
     const login = new UserLoginBloc();
+    const signIns = recordStates(login);
+    login.add(new UserLoginDataEvent({ ...anna }));
+    await until(() => signIns.names.length === 2);
     const bloc = new UserLogoutBloc(login.session);
 
-    const delivered = await signOut(bloc, await signInAnna());
+    const delivered = await signOut(bloc, login.repository.loginResponse!.accessToken!);
 
     expect(delivered.names).toEqual(['UserLogoutLoadingState', 'UserLogoutSuccessState']);
     expect(storedEntries.size).toBe(0);
+    expect(login.repository.loginResponse).toBeNull();
     expect(debugLines).toEqual([]);
   });
 });

@@ -16,6 +16,7 @@ import {
   UserLogoutLoadingState,
   UserLogoutOnThisPhoneState,
   UserLogoutSuccessState,
+  UserLogoutSupersededState,
   type UserLogoutState,
 } from './user_logout_state';
 
@@ -56,8 +57,9 @@ function emitOutcome(outcome: SignOutOutcome, emit: Emitter<UserLogoutState>): v
     case 'confirmed':
       return emit(new UserLogoutSuccessState(outcome.logoutResponse));
     case 'refused':
-    case 'newer sign-in stays':
       return emit(new UserLogoutFailureState());
+    case 'newer sign-in stays':
+      return emit(new UserLogoutSupersededState());
     case 'signed out on this phone':
       return emit(new UserLogoutOnThisPhoneState());
     case 'exception':

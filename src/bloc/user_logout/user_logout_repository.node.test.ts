@@ -71,15 +71,15 @@ describe('UserLogoutRepository.userLogout', () => {
   });
 
   // Each case follows an earlier sign-out whose reply was stored.
-  it.each<[string, ScriptedReply, string, boolean]>([
-    // situation, reply, status held afterwards, raises
-    ['a new reply', { body: '{"status":"denied"}' }, 'denied', false],
+  it.each<[string, ScriptedReply, string, boolean | string | null]>([
+    // situation, reply, status held afterwards, raises (true) or the status of its own reply
+    ['a new reply', { body: '{"status":"denied"}' }, 'denied', 'denied'],
     ['{}', { body: '{}' }, 'ok', true],
     ['a null status', { body: '{"status":null}' }, 'ok', true],
     ['a numeric status', { body: '{"status":1}' }, 'ok', true],
     ['bytes that are not UTF-8', { body: new Uint8Array([0xc0, 0xaf]) }, 'ok', true],
-    ['500', { status: 500, body: '{"status":"denied"}' }, 'ok', false],
-    ['201', { status: 201, body: '{"status":"denied"}' }, 'ok', false],
+    ['500', { status: 500, body: '{"status":"denied"}' }, 'ok', null],
+    ['201', { status: 201, body: '{"status":"denied"}' }, 'ok', null],
   ])('after %s', async (_situation, reply, heldStatus, raises) => {
     const repository = new UserLogoutRepository();
     service().script('logout', { body: '{"status":"ok"}' }, reply);
@@ -88,12 +88,13 @@ describe('UserLogoutRepository.userLogout', () => {
 
     const outcome = repository.userLogout('tok');
 
-    if (raises) {
+    if (raises === true) {
       await expect(outcome).rejects.toThrow();
       expect(repository.logoutResponse).toBe(earlier);
       expect(debugLines).toHaveLength(1);
     } else {
-      await outcome;
+      // Its own reply, never the one held from before.
+      expect((await outcome)?.status ?? null).toBe(raises);
       expect(debugLines).toEqual([]);
     }
     expect(repository.logoutResponse?.status).toBe(heldStatus);

@@ -13,10 +13,14 @@ export class UserLogoutRepository {
     return loggingFailure(() => setDeviceToken('', headers));
   }
 
-  userLogout(accessToken: string): Promise<void> {
+  /** This request's own decoded reply, or null when it was refused; a 200 reply is also held. */
+  userLogout(accessToken: string): Promise<LogoutResponse | null> {
     return loggingFailure(async () => {
       const reply = await signOutRequest(accessToken);
-      if (reply.accepted) this.logoutResponse = replyRecord(reply, LogoutResponse);
+      if (!reply.accepted) return null;
+      const logoutResponse = replyRecord(reply, LogoutResponse);
+      this.logoutResponse = logoutResponse;
+      return logoutResponse;
     });
   }
 }

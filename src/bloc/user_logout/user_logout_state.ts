@@ -15,8 +15,7 @@ export class UserLogoutSuccessState extends UserLogoutState {
 
 /**
  * The service answered with a status other than "ok": the member is still signed in and may
- * try again or sign out on this phone only. Also the end of a sign-out whose earlier session
- * the service ended while a newer sign-in took the phone (that screen is gone by then).
+ * try again or sign out on this phone only.
  */
 export class UserLogoutFailureState extends UserLogoutState {}
 
@@ -28,3 +27,9 @@ export class UserLogoutExceptionState extends UserLogoutState {}
 
 /** Signed out on this phone only: credentials and token gone, the session ended when it can be. */
 export class UserLogoutOnThisPhoneState extends UserLogoutState {}
+
+/**
+ * The service ended the earlier session, but a sign-in started meanwhile holds the phone: the
+ * newer member's screen stays, and nothing is offered to them.
+ */
+export class UserLogoutSupersededState extends UserLogoutState {}
