@@ -40,11 +40,12 @@ export type Step =
   | 'the service asks to be asked again at once'
   | 'the registration reply breaks off'
   | 'the sign-out reply is lost'
+  | 'the sign-out is refused with 500'
   | 'deleting the credentials fails'
   | 'deleting works again'
   | 'sign out on this phone only';
 
-export type SignOutOutcome = 'Success' | 'Failure' | 'Exception' | 'OnThisPhone';
+export type SignOutOutcome = 'Success' | 'Failure' | 'Exception' | 'OnThisPhone' | 'Superseded';
 
 export interface RaceCase {
   start: Start;
@@ -534,7 +535,7 @@ export const cases: Record<string, RaceCase> = {
       },
       devices: { anna: 1 },
       lines: [earlierSessionEnded],
-      signOut: 'Failure',
+      signOut: 'Superseded',
     },
   },
   'sign-out × typed sign-in as another member': {
@@ -555,7 +556,7 @@ export const cases: Record<string, RaceCase> = {
       },
       devices: { anna: 0, erik: 1 },
       lines: [earlierSessionEnded],
-      signOut: 'Failure',
+      signOut: 'Superseded',
     },
   },
   'sign-out × typed sign-in refused': {
@@ -606,7 +607,7 @@ export const cases: Record<string, RaceCase> = {
       },
       devices: { anna: 1 },
       lines: [earlierSessionEnded],
-      signOut: 'Failure',
+      signOut: 'Superseded',
     },
   },
   'sign-out × typed sign-in still on its way, then refused': {
@@ -635,6 +636,22 @@ export const cases: Record<string, RaceCase> = {
       stored: null,
       received: { ...signedOut, set_device_token: 3, logout: 2 },
       devices: { anna: 0 },
+    },
+  },
+  // Each press is judged on its own reply, whichever lands first.
+  'sign-out refused with 500 × "Ja" again, answered first': {
+    start: 'inbox over login',
+    held: 'logout',
+    onItsWay: ['the sign-out is refused with 500', '"Ja"'],
+    meanwhile: ['"Ja"'],
+    replies: 2,
+    release: 'newest first',
+    expected: {
+      stack: ['/login-screen'],
+      stored: null,
+      received: { ...signedOut, set_device_token: 3, logout: 2 },
+      devices: { anna: 0 },
+      signOut: ['Exception', 'Success'],
     },
   },
   'sign-out × pull': {

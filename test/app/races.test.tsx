@@ -169,6 +169,10 @@ function step(name: Step, held: HeldReplies): Promise<void> {
     case 'the sign-out reply is lost':
       service().script('logout', { dropMidBody: true });
       return Promise.resolve();
+    case 'the sign-out is refused with 500':
+      // Refused before the service acted: the session is still there for the next press.
+      service().script('logout', { status: 500, body: '{"status":"error"}' });
+      return Promise.resolve();
     case 'deleting the credentials fails':
       credentialStoreFaults.deleteAll = true;
       return Promise.resolve();

@@ -59,7 +59,7 @@ export function withEventOutcomes(): HandledEvent[] {
   return handled;
 }
 
-const outcome = /(Success|Failure|Exception|OnThisPhone)State$/;
+const outcome = /(Success|Failure|Exception|OnThisPhone|Superseded)State$/;
 
 /** The outcome states that the handler emitted: one, or none for an event that a newer one overtook. */
 export function outcomesOf(event: HandledEvent): string[] {
