@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { _didiReceiveNotificationResponse } from '../../src/push_handlers';
 import { navigatorKey } from '../../src/navigation/navigator';
@@ -13,6 +13,7 @@ import {
 } from '../support/app/journey';
 import { withRealFetch } from '../support/app/real_fetch';
 import { startApp } from '../support/app/render_app';
+import { credentialStoreTiming } from '../support/fakes/credential_store';
 import { debugLines } from '../support/fakes/debug_log';
 import {
   handleBackgroundTaps,
@@ -189,15 +190,29 @@ describe('a tap on a shown notification', () => {
     expect(screen.getByRole('button', { name: 'Logga in' })).toBeTruthy();
   });
 
-  it('after a sign-out, with the old login reply still held: the login screen, not the inbox', async () => {
+  it.each([
+    ['once the next splash has found nothing stored', false],
+    ['while the next splash still reads the store', true],
+  ])('after a sign-out, %s: the login screen, not the inbox', async (_case, duringSplash) => {
     await startSignedOut();
     await signInTyped(service(), 1);
     linesOf(() => deliverForegroundMessage(forumPost));
-    await signOut();
-    const login = currentKey();
+    if (duringSplash) {
+      credentialStoreTiming.delayMs = 300;
+      fireEvent.press(screen.getByRole('button', { name: 'Logga ut' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Ja, logga ut' }));
+      await waitFor(() => expect(routeStack()).toEqual(['/']));
+    } else await signOut();
+    const before = currentKey();
+    const fetches = service().requests.filter((request) => request.route === 'messages').length;
     await act(() => tapNotification(shown()[0]!));
-    await waitFor(() => expect(currentKey()).not.toBe(login));
+    await waitFor(() => expect(currentKey()).not.toBe(before));
+    await screen.findByRole('button', { name: 'Logga in' }, { timeout: 5000 });
     expect(routeStack()).toEqual(['/login-screen']);
+    // No inbox opened with the ended session.
+    expect(service().requests.filter((request) => request.route === 'messages')).toHaveLength(
+      fetches,
+    );
   });
 });
 
