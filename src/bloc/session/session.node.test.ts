@@ -280,7 +280,7 @@ describe('a sign-out while a sign-in is on its way', () => {
     ['its push token', 'token'],
     ['the reply to its registration', 'registration'],
   ])(
-    'does not wait for one it overtook that still waits for %s, which is ended at the service afterwards',
+    'does not wait for one it overtook that still waits for %s; its session is ended once that settles',
     async (_case, slow) => {
       const token = await signInAnna();
       service().script('logout', { delayMs: 300 });
@@ -293,8 +293,9 @@ describe('a sign-out while a sign-in is on its way', () => {
       await arrived('logout');
       const held = slow === 'registration' ? holdRepliesTo('set_device_token') : null;
       login.add(new UserLoginDataEvent({ ...anna }));
+      // Its reply is in: it waits for the push token, or for the registration's reply.
       if (held) await until(() => held.count === 1);
-      else await arrived('login');
+      else await until(() => login.repository.loginResponse !== null);
       login.add(new UserLoginDataEvent({ ...typo }));
 
       // The typo decides; the sign-in it overtook is still on its way.
