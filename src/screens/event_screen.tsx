@@ -1,12 +1,15 @@
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppMessageBloc } from '../bloc/app_messages/app_messages_bloc';
 import { AppMessageDataEvent } from '../bloc/app_messages/app_messages_event';
 import {
+  AppMessageExceptionState,
+  AppMessageFailureState,
   AppMessageLoadingState,
   AppMessageSuccessState,
+  type AppMessageState,
 } from '../bloc/app_messages/app_messages_state';
 import { ReadAllMessageBloc } from '../bloc/read_all_messages/read_all_messages_bloc';
 import { ReadAllMessageDataEvent } from '../bloc/read_all_messages/read_all_messages_event';
@@ -27,16 +30,28 @@ import { accentColor, dimmedBlack, font } from './theme';
 import { memberSiteUrl } from './member_site';
 import { MessageListView } from './message_list_view';
 import { SignOutDialog } from './sign_out_dialog';
+import { texts } from './texts';
 import { useInboxRefresh } from './use_inbox_refresh';
 
-/** What the list shows: the busy text, and the reply of the last success that reached the screen. */
+/**
+ * What the list shows: the busy text, the reply of the last success that reached the screen,
+ * and whether the last fetch failed.
+ */
 interface Inbox {
   readonly loading: boolean;
   readonly messageResponse: MessageResponse | null;
+  readonly fetchFailed: boolean;
 }
 
-const emptyInbox: Inbox = { loading: false, messageResponse: null };
+const emptyInbox: Inbox = { loading: false, messageResponse: null, fetchFailed: false };
 const noMessages: readonly Message[] = [];
+
+/** A refusal re-delivers an earlier fetch's outcome; an empty reply is no failure. */
+function fetchFailedIn(state: AppMessageState): boolean {
+  if (state instanceof AppMessageSuccessState || state instanceof AppMessageFailureState)
+    return state.refused;
+  return state instanceof AppMessageExceptionState;
+}
 
 /** The member's inbox with the calendar, more messages and sign-out around it. */
 export function EventScreen() {
@@ -70,15 +85,24 @@ export function EventScreen() {
 
   // One update per state, so the list is rebuilt with the stored reply already in place.
   useBlocListener(appMessageBloc, (state) => {
+    const fetchFailed = fetchFailedIn(state);
+    // The notice appears with the list rebuilt around it; the announcement makes it heard.
+    if (fetchFailed) AccessibilityInfo.announceForAccessibility(texts.inbox.fetchFailed);
     if (state instanceof AppMessageSuccessState) {
-      setInbox({ loading: false, messageResponse: state.messageResponse });
+      setInbox({ loading: false, messageResponse: state.messageResponse, fetchFailed });
       const tokenHeaderMap = headers();
       if (tokenHeaderMap !== null)
         readAllMessageBloc.add(new ReadAllMessageDataEvent(tokenHeaderMap));
       return;
     }
     const loading = state instanceof AppMessageLoadingState;
-    setInbox((current) => (current.loading === loading ? current : { ...current, loading }));
+    // While loading, the busy text stands in place of everything; the outcome decides the notice.
+    setInbox((current) => {
+      const next = loading ? { ...current, loading } : { ...current, loading, fetchFailed };
+      return next.loading === current.loading && next.fetchFailed === current.fetchFailed
+        ? current
+        : next;
+    });
   });
 
   useInboxRefresh(fetchMessages);
@@ -94,6 +118,7 @@ export function EventScreen() {
         <MessageListView
           loading={inbox.loading}
           messages={inbox.messageResponse?.messages ?? noMessages}
+          fetchFailed={inbox.fetchFailed}
           onRefresh={fetchMessages}
           onOpen={openPage}
         />
@@ -110,9 +135,9 @@ export function EventScreen() {
           onPress={() => openPage(followUrl)}
           hitSlop={pillHitSlop}
           accessibilityRole="link"
-          accessibilityLabel="Läs fler meddelanden"
+          accessibilityLabel={texts.inbox.moreName}
         >
-          <Text style={styles.moreText}>LÄS FLER MEDDELANDEN</Text>
+          <Text style={styles.moreText}>{texts.inbox.more}</Text>
         </Pressable>
       </View>
       {/* The bar is 50 high at the standard text size and grows with large text, wrapping its
@@ -124,25 +149,25 @@ export function EventScreen() {
             style={styles.barAction}
             accessible
             accessibilityRole="text"
-            accessibilityLabel="Meddelanden"
+            accessibilityLabel={texts.inbox.messagesName}
           >
-            <Text style={styles.barLabel}>MEDDELANDEN</Text>
+            <Text style={styles.barLabel}>{texts.inbox.messages}</Text>
           </View>
           <Pressable
             style={styles.barAction}
             onPress={() => openPage(calendarUrl)}
             accessibilityRole="link"
-            accessibilityLabel="Kalender"
+            accessibilityLabel={texts.inbox.calendarName}
           >
-            <Text style={styles.barLabel}>KALENDER</Text>
+            <Text style={styles.barLabel}>{texts.inbox.calendar}</Text>
           </Pressable>
           <Pressable
             style={styles.barAction}
             onPress={() => setSignOutOpen(true)}
             accessibilityRole="button"
-            accessibilityLabel="Logga ut"
+            accessibilityLabel={texts.inbox.signOutName}
           >
-            <Text style={styles.barLabel}>LOGGA UT</Text>
+            <Text style={styles.barLabel}>{texts.inbox.signOut}</Text>
           </Pressable>
         </View>
       </View>

@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font, primaryColor } from './theme';
+import { texts } from './texts';
 
 interface SignOutDialogProps {
   visible: boolean;
@@ -18,7 +19,7 @@ export function SignOutDialog({ visible, onYes, onClose }: SignOutDialogProps) {
       onRequestClose={onClose}
       statusBarTranslucent
       // The dialog's accessible name, as its title reads.
-      aria-label="Logga ut"
+      aria-label={texts.inbox.signOutName}
     >
       <View style={styles.centre}>
         {/* The backdrop lies behind the dialog, so taps on the dialog itself never close it. */}
@@ -26,29 +27,29 @@ export function SignOutDialog({ visible, onYes, onClose }: SignOutDialogProps) {
           style={styles.backdrop}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="Stäng"
+          accessibilityLabel={texts.signOutDialog.close}
         />
         <View style={styles.dialog} accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">
-            LOGGA UT
+            {texts.signOutDialog.title}
           </Text>
-          <Text style={styles.content}>ÄR DU SÄKER !</Text>
+          <Text style={styles.content}>{texts.signOutDialog.question}</Text>
           <View style={styles.actions}>
             <Pressable
               style={styles.action}
               onPress={onYes}
               accessibilityRole="button"
-              accessibilityLabel="Ja, logga ut"
+              accessibilityLabel={texts.signOutDialog.yesName}
             >
-              <Text style={styles.actionText}>Ja</Text>
+              <Text style={styles.actionText}>{texts.signOutDialog.yes}</Text>
             </Pressable>
             <Pressable
               style={styles.action}
               onPress={onClose}
               accessibilityRole="button"
-              accessibilityLabel="Nej"
+              accessibilityLabel={texts.signOutDialog.no}
             >
-              <Text style={styles.actionText}>Nej</Text>
+              <Text style={styles.actionText}>{texts.signOutDialog.no}</Text>
             </Pressable>
           </View>
         </View>

@@ -8,6 +8,8 @@ export const unreadColor = 'rgb(151, 132, 223)';
 /** Material deep purple 500, the theme's primary shade. */
 export const primaryColor = 'rgb(103, 58, 183)';
 export const dimmedBlack = 'rgba(0, 0, 0, 0.54)';
+/** Material red 700: error texts, 5:1 on white. */
+export const errorRed = 'rgb(211, 47, 47)';
 
 // "Work Sans" ships one font file per weight; these are the family names that
 // expo-font registers, natively and in the browser alike.

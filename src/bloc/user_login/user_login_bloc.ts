@@ -4,6 +4,7 @@ import { openCredentialStore } from '../../platform/credential_store';
 import { debugLog } from '../../platform/debug_log';
 import { errorText, logText } from '../../lib/log_text';
 import { SignInRecord } from './sign_in_record';
+import { problemOfRefusal } from './sign_in_problem';
 import {
   AuthenticationAutoLoggedInEvent,
   UserLoginDataEvent,
@@ -80,7 +81,7 @@ export class UserLoginBloc extends Bloc<UserLoginEvent, UserLoginState> {
       const loginResponse = this.repository.loginResponse;
       if (loginResponse === null) throw new Error('The member service refused the sign-in');
       if (loginResponse.accessToken === null || loginResponse.accessToken === '') {
-        return new UserLoginFailureState();
+        return new UserLoginFailureState('wrongCredentials');
       }
       const store = await openCredentialStore();
       if (overtaken()) return null;
@@ -112,7 +113,7 @@ export class UserLoginBloc extends Bloc<UserLoginEvent, UserLoginState> {
       } catch (error) {
         if (overtaken()) return null;
         debugLog(errorText(error));
-        return new UserLoginExceptionState();
+        return new UserLoginExceptionState(problemOfRefusal(this.repository.refusalStatus));
       }
     })();
     await this.signIns.track(
@@ -130,7 +131,7 @@ export class UserLoginBloc extends Bloc<UserLoginEvent, UserLoginState> {
     if (loginResponse.accessToken === null)
       throw new Error('The sign-in reply carries no access token');
     return loginResponse.accessToken === ''
-      ? new UserLoginFailureState()
+      ? new UserLoginFailureState('wrongCredentials')
       : new UserLoginSuccessState();
   }
 }

@@ -13,6 +13,8 @@ import { loggingFailure } from '../log_failure';
 /** Sign-in and push-token registration; holds the newest sign-in's reply, where the access token lives. */
 export class UserLoginRepository {
   loginResponse: LoginResponse | null = null;
+  /** The status of the newest sign-in when the service refused it; none otherwise. */
+  refusalStatus: number | null = null;
   // The newest sign-in started is the one whose reply is held: an older one's reply may still
   // arrive after it, and it must not put another attempt's token, or member, in place.
   private signInsStarted = 0;
@@ -31,6 +33,7 @@ export class UserLoginRepository {
     const signIn = ++this.signInsStarted;
     // A refused sign-in must never leave an earlier member's reply behind.
     this.loginResponse = null;
+    this.refusalStatus = null;
     return loggingFailure(async () => {
       const username = requiredCredential(credentials, 'username');
       const password = requiredCredential(credentials, 'password');
@@ -42,7 +45,10 @@ export class UserLoginRepository {
         ],
         {},
       );
-      if (!reply.accepted) return;
+      if (!reply.accepted) {
+        if (!this.isOvertaken(signIn)) this.refusalStatus = reply.status;
+        return;
+      }
       const loginResponse = replyRecord(reply, LoginResponse);
       if (this.isOvertaken(signIn)) return;
       this.loginResponse = loginResponse;
