@@ -155,8 +155,13 @@ export function LoginScreen() {
             onToggleShowPassword={() => setShowPassword((shown) => !shown)}
           />
         </View>
-        {/* Always there, so that a text appearing in it is announced. */}
-        <View style={styles.problemRow} accessibilityLiveRegion="polite" aria-live="polite">
+        {/* Always there, so that a text appearing in it is announced; without one, the 20 of
+            space above "Logga in". */}
+        <View
+          style={problem === null ? styles.gap20 : styles.problemRow}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+        >
           {problem !== null && <Text style={styles.problemText}>{problemTexts[problem]}</Text>}
         </View>
         <Pressable
@@ -255,7 +260,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   pressed: { opacity: 0.8 },
-  // The 20 above "Logga in", with the sign-in's outcome in it when there is one.
   problemRow: {
     alignSelf: 'stretch',
     marginHorizontal: 50,

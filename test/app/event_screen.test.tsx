@@ -1,6 +1,6 @@
 /** @jest-environment ./test/support/real_fetch_environment.js */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Modal, RefreshControl, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Modal, RefreshControl, StyleSheet } from 'react-native';
 
 import type { PushNotificationPart } from '../../src/platform/push/types';
 import { navigatorKey } from '../../src/navigation/navigator';
@@ -23,7 +23,7 @@ import {
   storeCredentials,
   waitForFetches,
 } from '../support/journey';
-import { deliveries } from '../support/state_log';
+import { deliveries, lastDelivered } from '../support/state_log';
 
 withRealFetch();
 const service = withMemberService();
@@ -135,34 +135,103 @@ describe('fetching the list', () => {
   });
 });
 
+const fetchFailed = 'Kunde inte hämta nya meddelanden.';
+
+/** The notice after a failed fetch, with its button; null while there is none. */
+function notice(): { text: string; above: 'list' | 'nothing' } | null {
+  if (!screen.queryByText(fetchFailed)) return null;
+  // An alert for screen readers; the button in it stays one of its own.
+  let alert = screen.getByText(fetchFailed).parent;
+  while (alert && alert.props.accessibilityRole !== 'alert') alert = alert.parent;
+  expect(alert).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Försök igen' })).toBeOnTheScreen();
+  return { text: fetchFailed, above: screen.queryByLabelText('Inkorg') ? 'list' : 'nothing' };
+}
+
 describe('message list', () => {
   it.each([
-    ['a refusal', { status: 500, body: '{}' }],
-    ['an empty inbox', { body: emptyInbox }],
-    ['a reply that does not decode', { body: '{"new_message_count":0}' }],
+    ['a refusal', { status: 500, body: '{}' }, 'notice'],
+    ['a reply that does not decode', { body: '{"new_message_count":0}' }, 'notice'],
+    ['an empty inbox', { body: emptyInbox }, 'Inga meddelanden'],
   ])(
-    'shows "Inga meddelanden" and marks nothing read after %s as the first reply',
-    async (_case, reply) => {
+    'shows no list and marks nothing read after %s as the first reply, saying which it was',
+    async (_case, reply, shown) => {
+      const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+      announce.mockClear();
       service().script('messages', reply);
       storeCredentials();
       await startApp();
       await screen.findByText('LOGGA UT');
       await waitForFetches(service(), 1);
-      expect(screen.getByText('Inga meddelanden')).toBeOnTheScreen();
       expect(screen.queryByLabelText('Inkorg')).toBeNull();
       expect(callsTo('messages/read_all')).toEqual([]);
+      if (shown === 'notice') {
+        expect(notice()).toEqual({ text: fetchFailed, above: 'nothing' });
+        expect(screen.queryByText('Inga meddelanden')).toBeNull();
+        expect(announce).toHaveBeenCalledWith(fetchFailed);
+      } else {
+        expect(notice()).toBeNull();
+        expect(screen.getByText('Inga meddelanden')).toBeOnTheScreen();
+        expect(announce).not.toHaveBeenCalled();
+      }
     },
   );
 
-  it('keeps the shown list when a later reply is empty or fails', async () => {
+  it.each([
+    ['its button', () => fireEvent.press(screen.getByRole('button', { name: 'Försök igen' }))],
+    ['a pull', () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh()],
+  ])(
+    'fetches again from the notice that stands in place of the list, by %s',
+    async (_case, retry) => {
+      service().script('messages', { status: 503 });
+      storeCredentials();
+      await startApp();
+      await screen.findByText(fetchFailed);
+      await act(async () => retry());
+      await waitForFetches(service(), 2);
+      expect(screen.getByText(firstTitle)).toBeOnTheScreen();
+      expect(notice()).toBeNull();
+      await waitFor(() => expect(requestsTo('messages/read_all')).toHaveLength(1));
+    },
+  );
+
+  it('keeps the shown list when a later reply is empty or fails, with the notice above it only after a failure', async () => {
     await openInbox(service());
-    service().script('messages', { body: emptyInbox }, { status: 500, body: '' });
-    for (const fetches of [2, 3]) {
+    service().script(
+      'messages',
+      { body: emptyInbox },
+      { status: 500, body: '' },
+      { body: '{"messages":5}' },
+    );
+    for (const [fetches, said] of [
+      [2, null],
+      [3, 'list'],
+      [4, 'list'],
+    ] as const) {
       await resume();
       await waitForFetches(service(), fetches);
       expect(screen.getByText(firstTitle)).toBeOnTheScreen();
       expect(screen.queryByText('Inga meddelanden')).toBeNull();
+      expect(notice()?.above ?? null).toBe(said);
     }
+
+    // Its button fetches again; the list comes back without it.
+    fireEvent.press(screen.getByRole('button', { name: 'Försök igen' }));
+    await waitForFetches(service(), 5);
+    expect(notice()).toBeNull();
+    expect(screen.getByText(firstTitle)).toBeOnTheScreen();
+  });
+
+  it('says nothing when marking all read fails', async () => {
+    service().script('messages/read_all', { status: 500 }, { body: '[]' });
+    await openInbox(service());
+    await resume();
+    await waitForFetches(service(), 2);
+    await waitFor(() =>
+      expect(lastDelivered('ReadAllMessageBloc')).toBe('ReadAllMessageExceptionState'),
+    );
+    expect(notice()).toBeNull();
+    expect(screen.getByText(firstTitle)).toBeOnTheScreen();
   });
 
   it('tells unread messages by the lighter colour and by name, every other read mark as read', async () => {

@@ -1,12 +1,15 @@
 /** @jest-environment ./test/support/real_fetch_environment.js */
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo, TextInput } from 'react-native';
+
+import type { ScriptedReply } from '../../dev/member_service/server';
 
 import { navigatorKey } from '../../src/navigation/navigator';
 import { openedUrls } from '../support/fakes/browser';
-import { storedEntries } from '../support/fakes/credential_store';
-import { anna, annaEmail, withMemberService } from '../support/member_service';
-import { withRealFetch } from '../support/real_fetch';
+import { testConfig } from '../support/fakes/config';
+import { credentialStoreFaults, storedEntries } from '../support/fakes/credential_store';
+import { anna, annaEmail, closedPortBaseUrl, withMemberService } from '../support/member_service';
+import { holdReplies, withRealFetch } from '../support/real_fetch';
 import { startApp } from '../support/render_app';
 import {
   callsTo,
@@ -21,6 +24,32 @@ withRealFetch();
 const service = withMemberService();
 
 const loginRequests = () => service().requests.filter((request) => request.route === 'login');
+
+const wrongCredentials = 'Fel användarnamn eller lösenord.';
+const unreachable = 'Kunde inte nå Kvarnelia. Kontrollera anslutningen och försök igen.';
+
+/** The sign-in's outcome text, which must stand in the live region that announces it. */
+function problemShown(): string | null {
+  const shown = [wrongCredentials, unreachable].filter((text) => screen.queryByText(text));
+  if (shown.length > 1) throw new Error(`Both outcome texts show: ${shown.join(' / ')}`);
+  const [text = null] = shown;
+  if (text !== null) {
+    let region = screen.getByText(text).parent;
+    while (region && region.props.accessibilityLiveRegion === undefined) region = region.parent;
+    expect(region?.props.accessibilityLiveRegion).toBe('polite');
+  }
+  return text;
+}
+
+/** What the app asks the platform to announce, from now on. */
+function announcements(): jest.SpyInstance {
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  announce.mockClear();
+  return announce;
+}
+
+const signInButton = () => screen.getByRole('button', { name: 'Logga in' });
+const busyButton = () => screen.getByRole('button', { name: 'Logga in, loggar in' });
 
 async function showLoginScreen(): Promise<void> {
   await startApp();
@@ -54,13 +83,19 @@ describe('splash screen', () => {
     expect(loginRequests()).toHaveLength(1);
   });
 
-  it.each([
-    ['refuses the stored password', {}, 'wrong-password'],
-    ['fails', { status: 500, body: '{"error":"down"}' }, anna.password],
-    ['answers with an empty access token', { body: '{"access_token":""}' }, anna.password],
+  it.each<[string, ScriptedReply, string, string]>([
+    ['refuses the stored password', {}, 'wrong-password', wrongCredentials],
+    ['fails', { status: 500, body: '{"error":"down"}' }, anna.password, unreachable],
+    [
+      'answers with an empty access token',
+      { body: '{"access_token":""}' },
+      anna.password,
+      wrongCredentials,
+    ],
   ])(
-    'leads to the login screen, keeping the stored credentials, when the service %s',
-    async (_case, reply, password) => {
+    'leads to the login screen, keeping the stored credentials and saying why, when the service %s',
+    async (_case, reply, password, text) => {
+      const announce = announcements();
       service().script('login', reply);
       storeCredentials(anna.username, password);
       await showLoginScreen();
@@ -69,8 +104,30 @@ describe('splash screen', () => {
         ['username', anna.username],
         ['password', password],
       ]);
+      expect(problemShown()).toBe(text);
+      expect(announce).toHaveBeenCalledWith(text);
     },
   );
+
+  it.each<[string, () => void | Promise<void>]>([
+    [
+      'the service cannot be reached',
+      async () => void (testConfig.apiBaseUrl = await closedPortBaseUrl()),
+    ],
+    ['the credential store cannot be opened', () => void (credentialStoreFaults.open = true)],
+  ])('says that Kvarnelia could not be reached when %s at start', async (_case, arrange) => {
+    storeCredentials();
+    await arrange();
+    await showLoginScreen();
+    expect(problemShown()).toBe(unreachable);
+  });
+
+  it('says nothing on the login screen when nothing is stored', async () => {
+    const announce = announcements();
+    await showLoginScreen();
+    expect(problemShown()).toBeNull();
+    expect(announce).not.toHaveBeenCalled();
+  });
 });
 
 describe('login screen', () => {
@@ -120,15 +177,25 @@ describe('login screen', () => {
     expect(screen.getByLabelText('Lösenord').props.value).toBe(anna.password);
   });
 
-  it('sends one sign-in per quick press and opens the inbox once', async () => {
+  it('is busy from the press until the outcome: a named spinner inside, no second sign-in', async () => {
     await showLoginScreen();
+    const held = holdReplies('login');
     typeCredentials(anna.username, anna.password);
     pressSignIn();
-    pressSignIn();
+    expect(busyButton()).toBeDisabled();
+    expect(within(busyButton()).getByLabelText('Loggar in')).toBeOnTheScreen();
+    fireEvent.press(busyButton());
+    await waitFor(() => expect(held.count).toBe(1));
+    held.open();
     await screen.findByText('LOGGA UT');
-    await waitFor(() => expect(loginRequests()).toHaveLength(2));
     await waitForFetches(service(), 1);
+    expect(loginRequests()).toHaveLength(1);
     expect(routeStack()).toEqual(['/login-screen', '/event-screen']);
+
+    // Beneath the inbox the form is ready for the next sign-in.
+    await act(async () => navigatorKey.goBack());
+    expect(signInButton()).toBeEnabled();
+    expect(screen.queryByLabelText('Loggar in')).toBeNull();
   });
 
   it('moves to the password on the user name keyboard action; the password action signs nothing in', async () => {
@@ -165,5 +232,85 @@ describe('login screen', () => {
     await showLoginScreen();
     await act(async () => fireEvent.press(screen.getByRole('link', { name })));
     expect(openedUrls).toEqual([url]);
+  });
+});
+
+describe('what a failed sign-in says', () => {
+  it.each<[string, () => void | Promise<void>, string]>([
+    ['a refusal with 401', () => service().script('login', { status: 401 }), wrongCredentials],
+    ['a refusal with 403', () => service().script('login', { status: 403 }), wrongCredentials],
+    [
+      'an empty access token',
+      () => service().script('login', { body: '{"access_token":""}' }),
+      wrongCredentials,
+    ],
+    ['a refusal with 500', () => service().script('login', { status: 500 }), unreachable],
+    ['a refusal with 429', () => service().script('login', { status: 429 }), unreachable],
+    [
+      'a reply without an access token',
+      () => service().script('login', { body: '{}' }),
+      unreachable,
+    ],
+    [
+      'a reply that is not JSON',
+      () => service().script('login', { body: 'Välkommen' }),
+      unreachable,
+    ],
+    [
+      'a network failure',
+      async () => void (testConfig.apiBaseUrl = await closedPortBaseUrl()),
+      unreachable,
+    ],
+    [
+      'a time-out',
+      () => {
+        testConfig.requestTimeoutMs = 250;
+        service().script('login', { hang: true });
+      },
+      unreachable,
+    ],
+  ])(
+    'after %s, shows its text beneath the form until the next press',
+    async (_case, arrange, text) => {
+      await showLoginScreen();
+      await arrange();
+      typeCredentials(anna.username, anna.password);
+      pressSignIn();
+      await waitFor(() => expect(problemShown()).toBe(text));
+      expect(signInButton()).toBeEnabled();
+      expect(routeStack()).toEqual(['/login-screen']);
+      expect(storedEntries.size).toBe(0);
+
+      // The next press clears it at once, whatever it leads to.
+      testConfig.apiBaseUrl = service().apiBaseUrl;
+      service().script('login', { status: 401, delayMs: 200 });
+      pressSignIn();
+      expect(problemShown()).toBeNull();
+      await waitFor(() => expect(problemShown()).toBe(wrongCredentials));
+    },
+  );
+
+  it('clears the text also on a press that fails validation, which shows its own texts as before', async () => {
+    await showLoginScreen();
+    service().script('login', { status: 401 });
+    typeCredentials(anna.username, 'fel');
+    pressSignIn();
+    await waitFor(() => expect(problemShown()).toBe(wrongCredentials));
+    typeCredentials(anna.username, '');
+    pressSignIn();
+    expect(problemShown()).toBeNull();
+    expect(screen.getByText('Please enter a password!')).toBeOnTheScreen();
+    expect(loginRequests()).toHaveLength(1);
+  });
+
+  it('says it again after a second wrong password in a row', async () => {
+    await showLoginScreen();
+    typeCredentials(anna.username, 'fel');
+    for (let attempt = 1; attempt <= 2; attempt += 1) {
+      pressSignIn();
+      expect(problemShown()).toBeNull();
+      await waitFor(() => expect(problemShown()).toBe(wrongCredentials));
+      expect(loginRequests()).toHaveLength(attempt);
+    }
   });
 });
