@@ -175,7 +175,8 @@ export function LoginScreen() {
           disabled={busy}
           accessibilityRole="button"
           accessibilityLabel={busy ? texts.login.signInBusyName : texts.login.signIn}
-          accessibilityState={{ busy, disabled: busy }}
+          aria-busy={busy}
+          aria-disabled={busy}
         >
           {busy && (
             <ActivityIndicator
