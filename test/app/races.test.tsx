@@ -4,6 +4,8 @@
 // event happen, releases the replies, and checks where the app ends up.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { UserLoginBloc } from '../../src/bloc/user_login/user_login_bloc';
+import { UserLoginDataEvent } from '../../src/bloc/user_login/user_login_event';
 import { setAppLifecycle } from '../support/fakes/app_lifecycle';
 import { storedEntries } from '../support/fakes/credential_store';
 import { debugLines } from '../support/fakes/debug_log';
@@ -749,8 +751,25 @@ async function quiet(): Promise<void> {
   }
 }
 
+// The router's sign-in machine, found by the first event the app adds to it (the splash's).
+let addsToSignIn: jest.SpyInstance;
+beforeEach(() => {
+  addsToSignIn = jest.spyOn(UserLoginBloc.prototype, 'add');
+});
+afterEach(() => addsToSignIn.mockRestore());
+
+/**
+ * "Logga in" takes no press while a sign-in is on its way (the screen tests hold it to that). The
+ * machine must still order two typed sign-ins that overlap, so a second one goes to it as the
+ * button would add it.
+ */
 async function signIn(member: { username: string; password: string }): Promise<void> {
   typeCredentials(member.username, member.password);
+  const router = addsToSignIn.mock.contexts[0] as UserLoginBloc | undefined;
+  if (router && screen.queryByRole('button', { name: 'Logga in, loggar in' })) {
+    await act(async () => router.add(new UserLoginDataEvent({ ...member })));
+    return;
+  }
   await act(async () => pressSignIn());
 }
 
