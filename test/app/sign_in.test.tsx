@@ -25,6 +25,7 @@ const service = withMemberService();
 
 const loginRequests = () => service().requests.filter((request) => request.route === 'login');
 
+const timeLimit = testConfig.requestTimeoutMs;
 const wrongCredentials = 'Fel användarnamn eller lösenord.';
 const unreachable = 'Kunde inte nå Kvarnelia. Kontrollera anslutningen och försök igen.';
 
@@ -283,7 +284,8 @@ describe('what a failed sign-in says', () => {
 
       // The next press clears it at once, whatever it leads to.
       testConfig.apiBaseUrl = service().apiBaseUrl;
-      service().script('login', { status: 401, delayMs: 200 });
+      testConfig.requestTimeoutMs = timeLimit;
+      service().script('login', { status: 401 });
       pressSignIn();
       expect(problemShown()).toBeNull();
       await waitFor(() => expect(problemShown()).toBe(wrongCredentials));
