@@ -1,33 +1,33 @@
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { localPorts } from './dev/local_ports';
 import {
   generatedPath,
   givenGoogleServicesProblems,
   writeGoogleServicesFile,
 } from './plugins/google_services';
-import { checkSettings, type SettingName } from './src/setting_rules';
+import { appPermissions } from './plugins/release_permissions';
+import { primaryColor, workSansWeights } from './src/lib/brand';
+import {
+  checkSettings,
+  settingNames,
+  settingTable,
+  unknownVariableProblems,
+  type PushSettingName,
+  type SettingName,
+} from './src/setting_rules';
 
 // Settings come from the environment at build time; the defaults point at the local
 // member service so that a fresh checkout runs without any account. They are checked here by
 // the app's own rules, so a bad one stops `expo config`, start, export and prebuild at once.
-const environmentNames: Record<SettingName, string> = {
-  apiBaseUrl: 'KVARNELIA_API_BASE_URL',
-  memberSiteHost: 'KVARNELIA_MEMBER_SITE_HOST',
-  requestTimeoutMs: 'KVARNELIA_REQUEST_TIMEOUT_MS',
-  maxReplyBytes: 'KVARNELIA_MAX_REPLY_BYTES',
-  firebaseApiKey: 'KVARNELIA_FIREBASE_API_KEY',
-  firebaseAppId: 'KVARNELIA_FIREBASE_APP_ID',
-  firebaseMessagingSenderId: 'KVARNELIA_FIREBASE_MESSAGING_SENDER_ID',
-  firebaseProjectId: 'KVARNELIA_FIREBASE_PROJECT_ID',
-  firebaseDatabaseUrl: 'KVARNELIA_FIREBASE_DATABASE_URL',
-  firebaseStorageBucket: 'KVARNELIA_FIREBASE_STORAGE_BUCKET',
-};
+const variableOf = (name: SettingName): string => settingTable[name].variable;
 
 // The local push project of development builds; no phone of a member may carry it.
-const pushPlaceholders = {
+const pushPlaceholders: Record<PushSettingName, string> = {
   firebaseApiKey: 'local-development-key',
   firebaseAppId: '1:000000000000:android:0000000000000000',
   firebaseMessagingSenderId: '000000000000',
@@ -37,10 +37,25 @@ const pushPlaceholders = {
 };
 
 const defaults: Partial<Record<SettingName, string>> = {
-  apiBaseUrl: 'http://localhost:8787/api/v1/',
+  apiBaseUrl: `http://localhost:${localPorts.memberService.port}/api/v1/`,
   memberSiteHost: 'www.kvarnelia.se',
   ...pushPlaceholders,
 };
+
+// The variables of the app's prefix that are no setting: the release's own, the ports, and
+// those the scripts and tests read (the local service's host and demo password, npm start's
+// mark, the Hermes VM and Chromium of the checks).
+const knownVariables = [
+  ...settingNames.map(variableOf),
+  'KVARNELIA_RELEASE',
+  'KVARNELIA_GOOGLE_SERVICES_FILE',
+  ...Object.values(localPorts).map((local) => local.variable),
+  'KVARNELIA_MEMBER_SERVICE_HOST',
+  'KVARNELIA_DEMO_PASSWORD',
+  'KVARNELIA_NPM_START',
+  'KVARNELIA_HERMES',
+  'KVARNELIA_CHROMIUM',
+];
 
 export const androidPackage = 'se.kvarnelia.member';
 
@@ -52,12 +67,25 @@ const releaseFlag = process.env.KVARNELIA_RELEASE ?? '';
 const releaseBuild =
   releaseProfiles.has(process.env.EAS_BUILD_PROFILE ?? '') || releaseFlag === '1';
 
-/** Problems of a release that are not settings: the flag itself and the push project's file. */
-function releaseProblems(): string[] {
-  const problems =
-    releaseFlag === '' || releaseFlag === '0' || releaseFlag === '1'
-      ? []
-      : ['KVARNELIA_RELEASE must be 1 (a release build) or 0 (none)'];
+const given: Partial<Record<SettingName, string>> = Object.fromEntries(
+  settingNames.map((name) => [name, process.env[variableOf(name)] || defaults[name]]),
+);
+
+/** The push settings given for a release, but for placeholders (refused on their own). */
+function givenPushSettings(): Partial<Record<PushSettingName, string>> {
+  return Object.fromEntries(
+    (Object.keys(pushPlaceholders) as PushSettingName[])
+      .filter((name) => given[name] !== pushPlaceholders[name])
+      .map((name) => [name, given[name]]),
+  );
+}
+
+/** Problems that are not settings: unknown variables, the release flag, the push project's file. */
+function otherProblems(): string[] {
+  const problems = unknownVariableProblems(Object.keys(process.env), knownVariables, 'KVARNELIA_');
+  if (releaseFlag !== '' && releaseFlag !== '0' && releaseFlag !== '1') {
+    problems.push('KVARNELIA_RELEASE must be 1 (a release build) or 0 (none)');
+  }
   if (releaseBuild) {
     problems.push(
       ...givenGoogleServicesProblems(
@@ -66,33 +94,28 @@ function releaseProblems(): string[] {
         process.env.KVARNELIA_GOOGLE_SERVICES_FILE,
         androidPackage,
         pushPlaceholders.firebaseProjectId,
+        givenPushSettings(),
+        variableOf,
       ),
     );
   }
   return problems;
 }
 
-export const settings = checkSettings(
-  Object.fromEntries(
-    (Object.keys(environmentNames) as SettingName[]).map((name) => [
-      name,
-      process.env[environmentNames[name]] || defaults[name],
-    ]),
-  ),
-  (name) => environmentNames[name],
-  { release: releaseBuild, placeholders: pushPlaceholders, broken: releaseProblems() },
-);
+// The phone parses URLs with Expo's own URL, which writes some characters differently from
+// Node's: a setting must be in normal form for both, or every request of the build would fail.
+const fromExpo = createRequire(require.resolve('expo/package.json'));
+const expoUrl = (fromExpo('whatwg-url-minimum') as { URL: typeof URL }).URL;
 
-// The six weights of src/screens/theme.ts, embedded in the app at build time.
-const workSansWeights = [
-  '200ExtraLight',
-  '300Light',
-  '400Regular',
-  '500Medium',
-  '600SemiBold',
-  '700Bold',
-];
-const workSansFonts = workSansWeights.map(
+export const settings = checkSettings(given, variableOf, {
+  release: releaseBuild,
+  placeholders: pushPlaceholders,
+  broken: otherProblems(),
+  urlParsers: [URL, expoUrl],
+});
+
+// The theme's weights, embedded in the app at build time.
+const workSansFonts = Object.values(workSansWeights).map(
   (weight) => `./node_modules/@expo-google-fonts/work-sans/${weight}/WorkSans_${weight}.ttf`,
 );
 
@@ -132,11 +155,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     // The app has one light look; the system's dark mode must not turn its bars and dialogs dark.
     userInterfaceStyle: 'light',
     icon: './assets/images/kvarnelia_img.png',
-    primaryColor: '#673AB7',
+    primaryColor,
     android: {
       package: androidPackage,
       googleServicesFile: googleServicesFile(projectRoot),
-      permissions: ['android.permission.POST_NOTIFICATIONS'],
+      permissions: appPermissions,
       // What the project template and the libraries ask for that the app never uses: no
       // overlay, no files, no scheduled or boot-time notifications, no foreground service.
       blockedPermissions: [
@@ -182,7 +205,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           drawables: 'assets/images/android',
           smallIcon: 'ic_stat_name',
           colorName,
-          color: '#673AB7',
+          color: primaryColor,
           channelId,
         },
       ],

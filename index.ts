@@ -1,12 +1,12 @@
 import { registerRootComponent } from 'expo';
 
+import { main } from './src/main';
+import { handleBackgroundTaps } from './src/platform/local_notifications';
+import { registerBackgroundHandler } from './src/platform/push';
 import {
   _didiReceiveNotificationResponse,
   _firebaseMessagingBackgroundHandler,
-  main,
-} from './src/main';
-import { handleBackgroundTaps } from './src/platform/local_notifications';
-import { registerBackgroundHandler } from './src/platform/push';
+} from './src/push_handlers';
 import { RootHost } from './src/root_host';
 
 // For a message or a tap while the app is not in the foreground the push client and notifee

@@ -1,8 +1,9 @@
 // Local-time tests run in a zone with clock changes, whatever the machine's zone.
 process.env.TZ = 'Europe/Stockholm';
 
-// Two projects: jest-expo replaces fetch even under a node docblock, so tests that
-// speak real HTTP to the local member service run in a plain node project.
+// The file's suffix alone picks its project, and so its environment and runtime:
+// `*.test.ts(x)` the app under jest-expo, `*.node.test.ts` plain Node with the phone's fetch
+// (jest-expo replaces fetch even under a node docblock), `*.node_runtime.test.ts` Node's own.
 const babelPresetExpo = require.resolve('babel-preset-expo', {
   paths: [require.resolve('expo/package.json')],
 });
@@ -22,6 +23,23 @@ const passThrough = [
 // The copies `npm run mutate` works in are not part of this project.
 const mutationCopies = ['<rootDir>/.stryker-tmp/'];
 
+/** A project on plain Node: the files ending in `suffix`, set up by `setupFile`. */
+function node(displayName, suffix, setupFile) {
+  return {
+    displayName,
+    testEnvironment: 'node',
+    testMatch: [`<rootDir>/**/${suffix}`],
+    testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/'],
+    modulePathIgnorePatterns: mutationCopies,
+    transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: [babelPresetExpo] }] },
+    // Expo's fetch layer and React Native's web polyfills, for the phone's runtime.
+    transformIgnorePatterns: [
+      'node_modules/(?!(expo/src/(winter|utils)|react-native/Libraries/Network)/)',
+    ],
+    setupFilesAfterEnv: [`<rootDir>/test/support/runtime/${setupFile}`],
+  };
+}
+
 module.exports = {
   // Generous: a cold transform cache on a busy CI machine makes first renders slow.
   testTimeout: 60_000,
@@ -29,24 +47,18 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/test/support/runtime/app_environment.js',
       testMatch: ['<rootDir>/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.tsx?$', '<rootDir>/e2e/'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '\\.node(_runtime)?\\.test\\.tsx?$',
+        '<rootDir>/e2e/',
+      ],
       modulePathIgnorePatterns: mutationCopies,
       transformIgnorePatterns: [`node_modules/(?!(?:.pnpm/)?(${passThrough}))`],
-      setupFilesAfterEnv: ['<rootDir>/test/support/setup_app.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/support/runtime/setup_app.ts'],
     },
-    {
-      displayName: 'node',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/**/*.node.test.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/'],
-      modulePathIgnorePatterns: mutationCopies,
-      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: [babelPresetExpo] }] },
-      // Expo's fetch layer and React Native's web polyfills, for the phone's runtime.
-      transformIgnorePatterns: [
-        'node_modules/(?!(expo/src/(winter|utils)|react-native/Libraries/Network)/)',
-      ],
-      setupFilesAfterEnv: ['<rootDir>/test/support/setup_node.ts'],
-    },
+    node('node', '*.node.test.ts', 'setup_node.ts'),
+    node('node-runtime', '*.node_runtime.test.ts', 'setup_node_runtime.ts'),
   ],
 };

@@ -9,8 +9,8 @@ const config = getDefaultConfig(__dirname);
 // a bare `npx expo start` has no member service, so it says once which command to use.
 if (process.env.KVARNELIA_NPM_START !== '1' && process.argv.slice(2).includes('start')) {
   console.log(
-    'Kvarnelia: starta med `npm start`, som också startar den lokala medlemstjänsten; ' +
-      '`npx expo start` ensamt har ingen tjänst att logga in mot.',
+    'Kvarnelia: `npx expo start` starts no member service to sign in against; run ' +
+      '`npm run member-service` beside it, or use `npm start` for the browser preview with one.',
   );
 }
 

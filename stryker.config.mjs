@@ -9,6 +9,7 @@ const jestConfig = require('./jest.config.js');
 const strykerEnvironments = {
   app: '<rootDir>/scripts/mutate/jest_expo_environment.cjs',
   node: '@stryker-mutator/jest-runner/jest-env/node',
+  'node-runtime': '@stryker-mutator/jest-runner/jest-env/node',
 };
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
@@ -20,6 +21,8 @@ export default {
     'src/lib/state_machine/bloc.ts',
     'src/bloc/**/*.ts',
     'src/lib/member_service/**/*.ts',
+    'src/setting_rules.js',
+    'src/config.ts',
     '!**/*.test.ts',
     // The case tables are test data shared with the Hermes run; mutating them measures nothing.
     '!**/*.cases.ts',

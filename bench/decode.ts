@@ -5,6 +5,7 @@ import { z } from 'zod';
 
 import { readReply } from '../src/lib/json';
 import { DateTime } from '../src/lib/date_time';
+import { messageFields } from '../src/lib/member_service/contract';
 import { MessageResponse } from '../src/models/message_response';
 import { buildInboxText } from './inbox_text';
 
@@ -52,32 +53,10 @@ const MEASURED_RUNS = 31;
 const dateTimeText = z.string().refine((text) => DateTime.tryParse(text) !== null);
 const integer = z.number().int();
 
-const zodMessage = z.object({
-  sTable: z.string(),
-  userId: integer,
-  typeId: z.string(),
-  itemId: z.string(),
-  ignore: integer,
-  isDeleted: z.boolean(),
-  postCount: z.string(),
-  lastPostDate: dateTimeText,
-  lastPostUserId: integer,
-  ownerId: integer,
-  rawTitle: z.string(),
-  lastPostComment: z.string(),
-  isPrivate: z.boolean(),
-  read: z.string(),
-  lastUpdate: dateTimeText,
-  lastUpdateLabel: z.string(),
-  type: z.string(),
-  total: integer,
-  group: z.string(),
-  typeLabel: z.string(),
-  lastCommentPart: z.string(),
-  title: z.string(),
-  url: z.string(),
-  fullUrl: z.string(),
-});
+const zodKind = { text: z.string(), integer, boolean: z.boolean(), dateTime: dateTimeText };
+const zodMessage = z.object(
+  Object.fromEntries(messageFields.map(([key, kind]) => [key, zodKind[kind]])),
+);
 
 const zodMessageResponse = z.object({
   new_message_count: integer,

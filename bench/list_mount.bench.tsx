@@ -6,7 +6,8 @@ import { performance } from 'node:perf_hooks';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { parseJsonObject } from '../src/lib/json';
-import { MessageResponse, type Message } from '../src/models/message_response';
+import type { Message } from '../src/models/message';
+import { MessageResponse } from '../src/models/message_response';
 import { MessageItem } from '../src/screens/message_item';
 import { MessageListView } from '../src/screens/message_list_view';
 import { buildInboxText } from './inbox_text';

@@ -3,6 +3,8 @@
 // and the strict decode into records, against JSON.parse of the same text, and against the
 // runtime's own fetch().text() + JSON.parse. `npx tsx bench/request_path.ts` prints the figures.
 import { startMemberService } from '../dev/member_service/server';
+import { getRequest, replyRecord } from '../src/lib/member_service';
+import { MessageResponse } from '../src/models/message_response';
 import { testConfig } from '../test/support/fakes/config';
 import { buildInboxText } from './inbox_text';
 
@@ -21,23 +23,6 @@ const MESSAGE_COUNT = 10_000;
 const WARM_UP_RUNS = 3;
 const MEASURED_RUNS = 11;
 
-type Modules = {
-  request: typeof import('../src/lib/member_service');
-  records: typeof import('../src/models/message_response');
-};
-
-// The request module reads its settings through src/config.ts, which needs Expo's native
-// constants; in this bench they are the test settings, put in place before the module loads.
-async function loadWithTestSettings(): Promise<Modules> {
-  require.cache[require.resolve('../src/config')] = {
-    exports: { appConfig: () => testConfig },
-  } as NodeJS.Module;
-  return {
-    request: await import('../src/lib/member_service'),
-    records: await import('../src/models/message_response'),
-  };
-}
-
 async function median(run: () => Promise<unknown>): Promise<number> {
   for (let i = 0; i < WARM_UP_RUNS; i += 1) await run();
   const times: number[] = [];
@@ -51,16 +36,15 @@ async function median(run: () => Promise<unknown>): Promise<number> {
 }
 
 export async function benchRequestPath(): Promise<RequestPathBench> {
-  const { request, records } = await loadWithTestSettings();
   const text = buildInboxText(MESSAGE_COUNT);
   const service = await startMemberService({ port: 0, host: '127.0.0.1' });
   service.scriptAlways('messages', { body: text });
   testConfig.apiBaseUrl = service.apiBaseUrl;
   try {
     const requestToRecordsMs = await median(async () => {
-      const reply = await request.getRequest('messages', { access_token: '' });
+      const reply = await getRequest(testConfig, 'messages', { access_token: '' });
       if (!reply.accepted) throw new Error('The inbox was refused');
-      return request.replyRecord(reply, records.MessageResponse);
+      return replyRecord(reply, MessageResponse);
     });
     const jsonParseMs = await median(async () => JSON.parse(text));
     const plainFetchParseMs = await median(async () =>

@@ -25,6 +25,7 @@ import {
 } from './app_page';
 import { clippedTexts, controlsOutsideWindow, seriousViolations } from './accessibility';
 import { chromiumMissing, findChromium } from './find_chromium';
+import { frameAdminPage } from './framing';
 import { startPreview, type Preview } from './preview';
 import { stopBuilds } from './web_export';
 import { memberState, postMessage } from './service_calls';
@@ -322,6 +323,17 @@ journey('admin page: read marks and push results change on it by themselves', as
   await admin.close();
   assert.deepEqual(tab.pageErrors, []);
   await closeTab(tab);
+});
+
+journey('admin page: another site cannot show it in a frame', async () => {
+  await current().freshService();
+  const adminUrl = `${current().serviceOrigin}/dev/`;
+  const framed = await frameAdminPage(current().browser, adminUrl);
+  assert.equal(framed.showsAdminPage, false, 'the framed admin page stays empty');
+  assert.notEqual(framed.frameUrl, adminUrl, 'the browser refused to load it in the frame');
+  // The same page loads in the frame once its two headers are taken off: they are what refuses it.
+  const unguarded = await frameAdminPage(current().browser, adminUrl, { withoutFrameRules: true });
+  assert.equal(unguarded.showsAdminPage, true, 'without its headers the admin page loads framed');
 });
 
 // RefreshControl has no web implementation (react-native-web renders it as a plain view and

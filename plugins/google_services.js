@@ -7,15 +7,8 @@ const { dirname, resolve } = require('node:path');
 
 const generatedPath = '.expo/google-services.json';
 
-/**
- * @typedef {object} PushSettings
- * @property {string} firebaseApiKey
- * @property {string} firebaseAppId
- * @property {string} firebaseMessagingSenderId
- * @property {string} firebaseProjectId
- * @property {string} firebaseDatabaseUrl
- * @property {string} firebaseStorageBucket
- */
+/** @typedef {import('../src/setting_rules').PushSettingName} PushSettingName */
+/** @typedef {Readonly<Record<PushSettingName, string>>} PushSettings */
 
 /**
  * The fields of google-services.json that the push client reads, for one Android app.
@@ -66,14 +59,57 @@ function readJsonObject(path) {
 }
 
 /**
+ * What the file states for each push setting, read where googleServicesJson writes it; the
+ * database URL and the storage bucket only where the project has them.
+ * @param {any} json
+ * @param {any} client the client of the app's package
+ * @returns {Record<PushSettingName, readonly unknown[]>}
+ */
+function statedPushSettings(json, client) {
+  const project = json.project_info ?? {};
+  const keys = Array.isArray(client?.api_key) ? client.api_key : [];
+  return {
+    firebaseApiKey: keys.map((/** @type {any} */ key) => key?.current_key),
+    firebaseAppId: [client?.client_info?.mobilesdk_app_id],
+    firebaseMessagingSenderId: [project.project_number],
+    firebaseProjectId: [project.project_id],
+    firebaseDatabaseUrl: project.firebase_url === undefined ? [] : [project.firebase_url],
+    firebaseStorageBucket: project.storage_bucket === undefined ? [] : [project.storage_bucket],
+  };
+}
+
+/**
+ * The push settings that the file contradicts, each naming its variable: the push client's
+ * native default app reads the file, start-up passes the settings, and the two must be one
+ * project.
+ * @param {any} json
+ * @param {any} client
+ * @param {string} variable
+ * @param {Readonly<Partial<Record<PushSettingName, string>>>} settings
+ * @param {(name: PushSettingName) => string} variableOf
+ */
+function disagreements(json, client, variable, settings, variableOf) {
+  const stated = statedPushSettings(json, client);
+  return /** @type {[PushSettingName, string | undefined][]} */ (Object.entries(settings))
+    .filter(([name, value]) => stated[name].length > 0 && !stated[name].includes(value))
+    .map(
+      ([name]) =>
+        `${variableOf(name)} must match the google-services.json of ${variable}: the push client reads the file, start-up passes the setting, and both must name one project`,
+    );
+}
+
+/**
  * What keeps a release from using the google-services.json at `path`, each naming `variable`:
  * a release takes the file Firebase gave (by path, or as the build service's file variable,
- * whose value is a path), never one generated from the settings.
+ * whose value is a path), never one generated from the settings, and one that agrees with each
+ * of the push `settings` given.
  * @param {string} projectRoot
  * @param {string} variable
  * @param {string | undefined} path
  * @param {string} androidPackage
  * @param {string} placeholderProjectId
+ * @param {Readonly<Partial<Record<PushSettingName, string>>>} settings
+ * @param {(name: PushSettingName) => string} variableOf
  * @returns {string[]}
  */
 function givenGoogleServicesProblems(
@@ -82,6 +118,8 @@ function givenGoogleServicesProblems(
   path,
   androidPackage,
   placeholderProjectId,
+  settings,
+  variableOf,
 ) {
   const needs = "a release needs the google-services.json of the app's Firebase project";
   if (!path) {
@@ -99,11 +137,17 @@ function givenGoogleServicesProblems(
   if (json.project_info?.project_id === placeholderProjectId) {
     problems.push(`${variable} holds the local development project: ${needs}`);
   }
-  const packages = clients.map((client) => client?.client_info?.android_client_info?.package_name);
-  if (!packages.includes(androidPackage)) {
+  const client = clients.find(
+    (/** @type {any} */ each) =>
+      each?.client_info?.android_client_info?.package_name === androidPackage,
+  );
+  if (client === undefined) {
     problems.push(`${variable} must hold a client for the package ${androidPackage}: ${needs}`);
   }
-  return problems;
+  // A file of another project or app is wrong as a whole; its values say nothing more.
+  return problems.length > 0
+    ? problems
+    : disagreements(json, client, variable, settings, variableOf);
 }
 
 module.exports = {

@@ -5,7 +5,10 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
-const cleartextHosts = ['localhost', '127.0.0.1', '::1', '10.0.2.2'];
+const { loopbackHosts } = require('../src/setting_rules');
+
+// The network security config names an IPv6 address without the URL's brackets.
+const cleartextHosts = loopbackHosts.map((host) => host.replace(/^\[(.*)\]$/, '$1'));
 const resourceName = 'network_security_config';
 
 function networkSecurityConfigXml() {

@@ -72,16 +72,16 @@ describe('npm start with a port that another program holds', () => {
     try {
       const { code, output } = await runStart(env);
       expect(code).toBe(1);
-      const named = output.split('\n').filter((line) => line.includes('används redan'));
+      const named = output.split('\n').filter((line) => line.includes('is taken'));
       expect(named).toEqual(
         takenNames.map((name) => {
           const port = Number(env[name]);
-          return `Port ${port} används redan av ett annat program, så ${
-            name === 'KVARNELIA_PREVIEW_PORT' ? 'förhandsvisningen' : 'medlemstjänsten'
-          } kan inte starta. Välj en annan port med ${name}, till exempel: ${name}=${port + 1} npm start`;
+          return `Port ${port} is taken by another program, so ${
+            name === 'KVARNELIA_PREVIEW_PORT' ? 'the preview' : 'the member service'
+          } cannot start. Choose another port with ${name}, for example: ${name}=${port + 1} npm start`;
         }),
       );
-      expect(output).not.toContain('är igång');
+      expect(output).not.toContain('is running');
       expect(output).not.toContain('EADDRINUSE');
     } finally {
       await Promise.all(held.map(closing));
@@ -140,9 +140,9 @@ describe('a second npm start while one runs', () => {
       const { code, output } = await runStart(env, project);
       expect(code).toBe(1);
       expect(output.trim()).toBe(
-        `npm start körs redan i det här projektet (process ${process.pid}): förhandsvisningen ` +
-          `http://localhost:${env.KVARNELIA_PREVIEW_PORT}, adminsidan http://127.0.0.1:${portOf(held)}/dev/. ` +
-          'Använd den, eller avsluta den med Ctrl+C i dess terminal och starta igen.',
+        `npm start is already running in this project (process ${process.pid}): the preview ` +
+          `http://localhost:${env.KVARNELIA_PREVIEW_PORT}, the admin page http://127.0.0.1:${portOf(held)}/dev/. ` +
+          'Use it, or stop it with Ctrl+C in its terminal and start again.',
       );
     } finally {
       await closing(held);

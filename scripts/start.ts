@@ -3,6 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream, mkdirSync } from 'node:fs';
 
+import { localPorts } from '../dev/local_ports';
 import { demoMembers, startMemberService, type MemberService } from '../dev/member_service/server';
 import { DevServerOutput } from './dev_server_output';
 import { isPreviewOf, takenPortMessage, takenPortMessages, type PortSetting } from './start_checks';
@@ -94,17 +95,17 @@ function stopGroup(server: ChildProcess): Promise<void> {
 function describe(previewUrl: string, service: MemberService, apiBaseUrl: string): string {
   const demo = demoMembers[0];
   const password = process.env.KVARNELIA_DEMO_PASSWORD
-    ? '(lösenordet i KVARNELIA_DEMO_PASSWORD)'
+    ? '(the one in KVARNELIA_DEMO_PASSWORD)'
     : (demo?.password ?? '');
   return [
     '',
-    'Kvarnelias förhandsvisning i webbläsaren är igång (utvecklingsverktyg; appen är Android-appen).',
-    `Förhandsvisning:  ${previewUrl}`,
-    `Adminsida:        ${service.origin}/dev/`,
-    `Medlemstjänsten:  ${apiBaseUrl}`,
-    `Logga in som:     ${demo?.username ?? ''}, lösenord ${password}`,
-    `Webbläsarlogg:    ${browserLogPath} (varningar och fel visas här)`,
-    'Avsluta med Ctrl+C.',
+    "Kvarnelia's browser preview is running (development tooling; the product is the Android app).",
+    `Preview:         ${previewUrl}`,
+    `Admin page:      ${service.origin}/dev/`,
+    `Member service:  ${apiBaseUrl}`,
+    `Sign in as:      ${demo?.username ?? ''}, password ${password}`,
+    `Browser log:     ${browserLogPath} (its warnings and errors also show here)`,
+    'Stop with Ctrl+C.',
     '',
   ].join('\n');
 }
@@ -137,15 +138,15 @@ async function main(): Promise<void> {
   }
   const serviceSetting: PortSetting = {
     name: 'KVARNELIA_MEMBER_SERVICE_PORT',
-    port: portFromEnv('KVARNELIA_MEMBER_SERVICE_PORT', 8787),
+    port: portFromEnv(localPorts.memberService.variable, localPorts.memberService.port),
     host: '127.0.0.1',
-    server: 'medlemstjänsten',
+    server: 'the member service',
   };
   // Expo's dev server listens on every interface.
   const previewSetting: PortSetting = {
     name: 'KVARNELIA_PREVIEW_PORT',
-    port: portFromEnv('KVARNELIA_PREVIEW_PORT', 8081),
-    server: 'förhandsvisningen',
+    port: portFromEnv(localPorts.preview.variable, localPorts.preview.port),
+    server: 'the preview',
   };
   const previewUrl = `http://localhost:${previewSetting.port}`;
   const lockPath = startLockPath(process.cwd());
@@ -185,18 +186,18 @@ async function main(): Promise<void> {
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     process.on(signal, () => {
-      console.log('\nStoppar förhandsvisningen och medlemstjänsten …');
+      console.log('\nStopping the preview and the member service …');
       void stop(0);
     });
   }
   devServer.once('error', (error) => {
-    console.error(`Expos utvecklingsserver kunde inte startas: ${error.message}`);
+    console.error(`Expo's dev server could not start: ${error.message}`);
     void stop(1);
   });
   devServer.once('exit', (code) => {
     if (stopping) return;
     console.error(
-      `Expos utvecklingsserver avslutades (kod ${code ?? 'null'}); medlemstjänsten stoppas.`,
+      `Expo's dev server ended (code ${code ?? 'null'}); the member service stops too.`,
     );
     void stop(code || 1);
   });

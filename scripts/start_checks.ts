@@ -28,8 +28,8 @@ export function portIsFree({ port, host }: PortSetting): Promise<boolean> {
 export function takenPortMessage({ name, port, server }: PortSetting): string {
   const other = port === 65535 ? port - 1 : port + 1;
   return (
-    `Port ${port} används redan av ett annat program, så ${server} kan inte starta. ` +
-    `Välj en annan port med ${name}, till exempel: ${name}=${other} npm start`
+    `Port ${port} is taken by another program, so ${server} cannot start. ` +
+    `Choose another port with ${name}, for example: ${name}=${other} npm start`
   );
 }
 

@@ -65,10 +65,10 @@ export function clearStart(path: string): void {
 
 export function alreadyRunningMessage(start: RunningStart | null): string {
   const where = start
-    ? ` (process ${start.pid}): förhandsvisningen ${start.previewUrl}, adminsidan ${start.adminUrl}`
+    ? ` (process ${start.pid}): the preview ${start.previewUrl}, the admin page ${start.adminUrl}`
     : '';
   return (
-    `npm start körs redan i det här projektet${where}. ` +
-    'Använd den, eller avsluta den med Ctrl+C i dess terminal och starta igen.'
+    `npm start is already running in this project${where}. ` +
+    'Use it, or stop it with Ctrl+C in its terminal and start again.'
   );
 }

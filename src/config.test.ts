@@ -1,6 +1,8 @@
 import type * as ConfigModule from './config';
 
-const { parseConfig } = jest.requireActual<typeof ConfigModule>('./config');
+// Called without a type argument, which would hide the call from Jest's search for the tests of
+// a file (`npm run mutate -- --mutate src/setting_rules.js` runs this file through it).
+const { parseConfig } = jest.requireActual('./config') as typeof ConfigModule;
 
 const valid = {
   apiBaseUrl: 'https://medlem.kvarnelia.se/api/v1/',
@@ -51,6 +53,8 @@ describe('parseConfig', () => {
     ['http://localhost:0/api/v1/', false],
     ['https://medlem.kvarnelia.se:65536/api/v1/', false],
     ['https://anna:pw@medlem.kvarnelia.se/api/v1/', false],
+    ['https://anna@medlem.kvarnelia.se/api/v1/', false],
+    ['https://:pw@medlem.kvarnelia.se/api/v1/', false],
     ['https://medlem kvarnelia.se/api/v1/', false],
     // Not in the form the URL parser gives back, so requests and the origin check would differ.
     ['HTTPS://Medlem.Kvarnelia.se/api/v1/', false],
@@ -71,7 +75,10 @@ describe('parseConfig', () => {
     ['www.kvarnelia.se/sida', false],
     ['anna@www.kvarnelia.se', false],
     ['www kvarnelia.se', false],
+    ['www.kvarnelia.se#x', false],
+    ['www.kvarnelia.se:443', false],
     ['', false],
+    [undefined, false],
   ])('memberSiteHost %j accepted: %s', (memberSiteHost, accepted) => {
     const parse = () => parseConfig({ ...valid, memberSiteHost });
     if (accepted) expect(parse().memberSiteHost).toBe(memberSiteHost);
@@ -87,6 +94,9 @@ describe('parseConfig', () => {
     ['requestTimeoutMs', 1, 1],
     ['requestTimeoutMs', 2 ** 31 - 1, 2 ** 31 - 1],
     ['requestTimeoutMs', '45000', 45000],
+    // An empty variable gives an empty text: the default, as when the setting is absent.
+    ['requestTimeoutMs', '', 30000],
+    ['maxReplyBytes', undefined, 32 * 1024 * 1024],
     ['requestTimeoutMs', 2 ** 31, null],
     ['requestTimeoutMs', 0, null],
     ['requestTimeoutMs', 1.5, null],
@@ -101,6 +111,31 @@ describe('parseConfig', () => {
     const parse = () => parseConfig({ ...valid, [key]: given });
     if (taken !== null) expect(parse()[key as 'maxReplyBytes']).toBe(taken);
     else expect(parse).toThrow(`Setting ${key} must be a whole number of`);
+  });
+
+  // Each refusal says what the setting must be, in words a developer can act on.
+  it.each([
+    [
+      'apiBaseUrl',
+      'https://medlem.kvarnelia.se/api/v1',
+      'must be an http(s) URL in normal form whose path ends in "/api/v1/", without user, query or fragment',
+    ],
+    [
+      'apiBaseUrl',
+      'http://medlem.kvarnelia.se/api/v1/',
+      'must use https except for a loopback host',
+    ],
+    ['apiBaseUrl', 'https://medlem.kvarnelia.se:0/api/v1/', 'must name a port from 1 to 65535'],
+    ['requestTimeoutMs', 0, 'must be a whole number of milliseconds from 1 to 2147483647'],
+    ['maxReplyBytes', -1, 'must be a whole number of bytes from 1 to 2147483647'],
+  ])('refuses %s %p: it %s', (key, given, rule) => {
+    expect(() => parseConfig({ ...valid, [key]: given })).toThrow(
+      new Error(`Invalid settings: Setting ${key} ${rule}`),
+    );
+  });
+
+  it.each([undefined, null, 'settings'])('fails when extra holds no settings: %p', (extra) => {
+    expect(() => parseConfig(extra)).toThrow(new Error('Settings are missing'));
   });
 
   it('holds a release build, as app.config.ts marked it, to the release rules', () => {

@@ -1,30 +1,25 @@
 import Constants from 'expo-constants';
 
-import { checkSettings } from './setting_rules';
+import {
+  checkSettings,
+  settingNames,
+  settingTable,
+  type PushProjectOptions,
+  type Settings,
+} from './setting_rules';
 
-export interface PushProjectOptions {
-  readonly apiKey: string;
-  readonly appId: string;
-  readonly messagingSenderId: string;
-  readonly projectId: string;
-  readonly databaseURL: string;
-  readonly storageBucket: string;
-}
+export type { PushProjectOptions } from './setting_rules';
 
-export interface AppConfig {
-  /** Base of the member-service API, ending in "/api/v1/". */
-  readonly apiBaseUrl: string;
-  /** Host of the member web site; pages open as "https://" + host + "/" + page. */
-  readonly memberSiteHost: string;
-  /**
-   * How long a member-service request (or the push token) may stay silent, in milliseconds:
-   * no byte while connecting, waiting for the status, or between two parts of the body.
-   */
-  readonly requestTimeoutMs: number;
-  /** The most bytes a reply body may have; a longer one fails unread. */
-  readonly maxReplyBytes: number;
-  readonly push: PushProjectOptions;
-}
+/**
+ * The app's settings: `apiBaseUrl` (ending in "/api/v1/"), `memberSiteHost` (pages open as
+ * "https://" + host + "/" + page), `requestTimeoutMs` (how long a member-service request or the
+ * push token may stay silent: no byte while connecting, waiting for the status, or between two
+ * parts of the body), `maxReplyBytes` (a longer reply body fails unread) and the push options.
+ */
+export type AppConfig = Pick<
+  Settings,
+  'apiBaseUrl' | 'memberSiteHost' | 'requestTimeoutMs' | 'maxReplyBytes'
+> & { readonly push: PushProjectOptions };
 
 /**
  * Checks the settings that app.config.ts put into `extra`, by the same rules it used; those of
@@ -36,19 +31,17 @@ export function parseConfig(extra: unknown): AppConfig {
   const settings = checkSettings(raw, (name) => `Setting ${name}`, {
     release: raw.releaseBuild === true,
   });
+  const push: Record<string, string> = {};
+  for (const name of settingNames) {
+    const setting = settingTable[name];
+    if ('push' in setting) push[setting.push] = settings[name] as string;
+  }
   return {
     apiBaseUrl: settings.apiBaseUrl,
     memberSiteHost: settings.memberSiteHost,
     requestTimeoutMs: settings.requestTimeoutMs,
     maxReplyBytes: settings.maxReplyBytes,
-    push: {
-      apiKey: settings.firebaseApiKey,
-      appId: settings.firebaseAppId,
-      messagingSenderId: settings.firebaseMessagingSenderId,
-      projectId: settings.firebaseProjectId,
-      databaseURL: settings.firebaseDatabaseUrl,
-      storageBucket: settings.firebaseStorageBucket,
-    },
+    push: push as unknown as PushProjectOptions,
   };
 }
 

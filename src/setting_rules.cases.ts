@@ -5,6 +5,10 @@ export const hostKinds: readonly (readonly [string, string | null])[] = [
   ['localhost', 'loopback'],
   ['app.localhost', 'loopback'],
   ['localhost.', 'loopback'],
+  // Android's hosts file names the phone itself so too.
+  ['ip6-localhost', 'loopback'],
+  ['ip6-loopback', 'loopback'],
+  ['ip6-localhost.', 'loopback'],
   ['127.0.0.1', 'loopback'],
   ['127.255.0.9', 'loopback'],
   ['0.0.0.0', 'loopback'],
@@ -44,4 +48,5 @@ export const hostKinds: readonly (readonly [string, string | null])[] = [
   ['[::a00:1]', null],
   ['[2a00:1450:4010:c0a:1:2:3:4]', null],
   ['local.kvarnelia.se', null],
+  ['ip6-localhost.kvarnelia.se', null],
 ];

@@ -1,5 +1,20 @@
-import { checkSettings, localHostKind } from './setting_rules';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+
+import {
+  checkSettings,
+  localHostKind,
+  settingNames,
+  settingTable,
+  unknownVariableProblems,
+} from './setting_rules';
 import { hostKinds } from './setting_rules.cases';
+
+// The URL of the phone's runtime, as Expo installs it.
+const { URL: ExpoURL } = createRequire(require.resolve('expo/package.json'))(
+  'whatwg-url-minimum',
+) as { URL: typeof URL };
 
 const release = {
   apiBaseUrl: 'https://medlem.kvarnelia.se/api/v1/',
@@ -36,11 +51,17 @@ describe('checkSettings for a release build', () => {
     ['apiBaseUrl', 'http://10.0.2.2:8787/api/v1/', 'must use https in a release build'],
     ['apiBaseUrl', 'https://10.0.2.2/api/v1/', "must not be the emulator's host 10.0.2.2"],
     ['apiBaseUrl', 'https://localhost/api/v1/', 'must not be a loopback host'],
+    ['apiBaseUrl', 'https://ip6-localhost/api/v1/', 'must not be a loopback host'],
+    ['memberSiteHost', 'ip6-loopback', 'must not be a loopback host'],
     ['apiBaseUrl', 'https://192.168.1.20:8443/api/v1/', 'must not be a private host'],
     ['apiBaseUrl', 'https://[fe80::1]/api/v1/', 'must not be a link-local host'],
     ['memberSiteHost', 'localhost:8080', 'must not be a loopback host'],
     ['memberSiteHost', '10.0.2.2', "must not be the emulator's host"],
-    ['firebaseDatabaseUrl', 'http://kvarnelia-release.firebaseio.com', 'must use https'],
+    [
+      'firebaseDatabaseUrl',
+      'http://kvarnelia-release.firebaseio.com',
+      "must use https in a release build: a release needs the Firebase project's database URL (plain http is for development only)",
+    ],
     ['firebaseDatabaseUrl', 'https://127.0.0.1:9000', 'must not be a loopback host'],
     ['firebaseDatabaseUrl', 'kvarnelia-release', 'must use https'],
     ['firebaseApiKey', 'local-development-key', "is development's placeholder"],
@@ -79,5 +100,78 @@ describe('checkSettings for a release build', () => {
     expect(() => checkSettings(release, nameOf, { broken: ['FILE must be set'] })).toThrow(
       'Invalid settings: FILE must be set',
     );
+  });
+});
+
+describe('checkSettings with the URL parsers that will read the settings', () => {
+  const withApi = (apiBaseUrl: string) => ({ ...release, apiBaseUrl });
+  const parsedBy = (apiBaseUrl: string, urlParsers: (typeof URL)[]) => () =>
+    checkSettings(withApi(apiBaseUrl), nameOf, { urlParsers });
+
+  // Expo's URL writes "^" as "%5E" where Node's keeps it: the phone would refuse what the build took.
+  it.each([
+    ['https://medlem.kvarnelia.se/a^b/api/v1/', false],
+    ['https://medlem.kvarnelia.se/a%5Eb/api/v1/', true],
+    ['https://medlem.kvarnelia.se/a|b/api/v1/', true],
+    ['https://medlem.kvarnelia.se/api/v1/', true],
+  ])('%s is taken by the build: %s, exactly when the phone takes it', (apiBaseUrl, taken) => {
+    const expectation = (run: () => unknown) =>
+      taken ? expect(run).not.toThrow() : expect(run).toThrow('VAR_apiBaseUrl must be');
+    expectation(parsedBy(apiBaseUrl, [URL, ExpoURL]));
+    expectation(parsedBy(apiBaseUrl, [ExpoURL]));
+  });
+});
+
+describe('unknownVariableProblems', () => {
+  const known = ['KVARNELIA_API_BASE_URL', 'KVARNELIA_REQUEST_TIMEOUT_MS', 'KVARNELIA_RELEASE'];
+
+  // Slips a developer makes, against every setting's variable.
+  const variables = [...settingNames.map((name) => settingTable[name].variable), ...known];
+
+  it.each([
+    ['KVARNELIA_TIMEOUT_MS', 'KVARNELIA_REQUEST_TIMEOUT_MS'],
+    ['KVARNELIA_FIREBASE_APIKEY', 'KVARNELIA_FIREBASE_API_KEY'],
+    ['KVARNELIA_MAX_REPLY', 'KVARNELIA_MAX_REPLY_BYTES'],
+    ['KVARNELIA_FIREBASE_PROJECT', 'KVARNELIA_FIREBASE_PROJECT_ID'],
+    ['KVARNELIA_SITE_HOST', 'KVARNELIA_MEMBER_SITE_HOST'],
+    ['KVARNELIA_RELEASED', 'KVARNELIA_RELEASE'],
+  ])('suggests for %s the variable %s', (given, nearest) => {
+    expect(unknownVariableProblems([given], variables, 'KVARNELIA_')).toEqual([
+      `${given} is no variable of this app: did you mean ${nearest}?`,
+    ]);
+  });
+
+  it.each([
+    ['KVARNELIA_API_URL', 'KVARNELIA_API_BASE_URL'],
+    ['KVARNELIA_REQUEST_TIMEOUT', 'KVARNELIA_REQUEST_TIMEOUT_MS'],
+    ['KVARNELIA_RELASE', 'KVARNELIA_RELEASE'],
+    ['KVARNELIA_', 'KVARNELIA_RELEASE'],
+  ])('names %s and the nearest known variable, %s', (given, nearest) => {
+    expect(unknownVariableProblems([given], known, 'KVARNELIA_')).toEqual([
+      `${given} is no variable of this app: did you mean ${nearest}?`,
+    ]);
+  });
+
+  it('passes known variables and those of other prefixes, and names each unknown one in order', () => {
+    expect(
+      unknownVariableProblems(
+        ['PATH', 'KVARNELIA_RELEASE', 'KVARNELIA_X', 'kvarnelia_api_url', 'KVARNELIA_A'],
+        known,
+        'KVARNELIA_',
+      ),
+    ).toEqual([
+      'KVARNELIA_A is no variable of this app: did you mean KVARNELIA_RELEASE?',
+      'KVARNELIA_X is no variable of this app: did you mean KVARNELIA_RELEASE?',
+    ]);
+  });
+});
+
+describe('the settings table', () => {
+  it("gives each setting the variable that the README's configuration table names", () => {
+    const readme = readFileSync(join(__dirname, '..', 'README.md'), 'utf8');
+    const section = readme.split(/^## /m).find((part) => part.startsWith('Configuration\n'))!;
+    const rows = section.split('\n').filter((line) => line.startsWith('| `'));
+    const stated = rows.flatMap((row) => row.split('|')[1]!.match(/KVARNELIA_[A-Z_]+/g) ?? []);
+    expect(stated.sort()).toEqual(settingNames.map((name) => settingTable[name].variable).sort());
   });
 });

@@ -1,5 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 
+import { tokenHeaderName } from '../../src/lib/member_service/contract';
 import { headerText } from './reply';
 
 /** The answer to the preview's CORS preflight: whatever it asks to send is allowed. */
@@ -7,7 +8,7 @@ export function preflightHeaders(headers: IncomingHttpHeaders): Record<string, s
   const preflight: Record<string, string> = {
     'access-control-allow-methods': 'GET, POST, OPTIONS',
     'access-control-allow-headers':
-      headerText(headers['access-control-request-headers']) ?? 'access_token, content-type',
+      headerText(headers['access-control-request-headers']) ?? `${tokenHeaderName}, content-type`,
     'access-control-max-age': '600',
     'content-length': '0',
   };

@@ -1,65 +1,18 @@
 // Demo members and their inboxes. Every call builds fresh objects, so each server
 // instance owns its copy and tests cannot leak into each other.
+import { messageWireKeys, type MessageShape } from '../../src/lib/member_service/contract';
 
 /** One inbox entry, field for field as the service writes it (integers as bigint, so any 64-bit id stays exact). */
-export interface DemoMessage {
-  sTable: string;
-  userId: bigint;
-  typeId: string;
-  itemId: string;
-  ignore: bigint;
-  isDeleted: boolean;
-  postCount: string;
-  lastPostDate: string;
-  lastPostUserId: bigint;
-  ownerId: bigint;
-  rawTitle: string;
-  lastPostComment: string;
-  isPrivate: boolean;
-  read: string;
-  lastUpdate: string;
-  lastUpdateLabel: string;
-  type: string;
-  total: bigint;
-  group: string;
-  typeLabel: string;
-  lastCommentPart: string;
-  title: string;
-  url: string;
-  fullUrl: string;
-}
-
-/** The wire order of a message's keys. */
-export const messageKeys: readonly (keyof DemoMessage)[] = [
-  'sTable',
-  'userId',
-  'typeId',
-  'itemId',
-  'ignore',
-  'isDeleted',
-  'postCount',
-  'lastPostDate',
-  'lastPostUserId',
-  'ownerId',
-  'rawTitle',
-  'lastPostComment',
-  'isPrivate',
-  'read',
-  'lastUpdate',
-  'lastUpdateLabel',
-  'type',
-  'total',
-  'group',
-  'typeLabel',
-  'lastCommentPart',
-  'title',
-  'url',
-  'fullUrl',
-];
+export type DemoMessage = MessageShape<{
+  text: string;
+  integer: bigint;
+  boolean: boolean;
+  dateTime: string;
+}>;
 
 /** The message as the service writes it in a reply, keys in wire order. */
 export function wireMessage(message: DemoMessage): Record<string, unknown> {
-  return Object.fromEntries(messageKeys.map((key) => [key, message[key]]));
+  return Object.fromEntries(messageWireKeys.map((key) => [key, message[key]]));
 }
 
 export interface DemoMember {
@@ -73,7 +26,7 @@ export const demoMembers: readonly DemoMember[] = Object.freeze([
   Object.freeze({ username: 'erik', email: 'erik@kvarnelia.se', password: 'kvarnelia-demo-2' }),
 ]);
 
-export const memberSiteOrigin = 'https://www.kvarnelia.se';
+const memberSiteOrigin = 'https://www.kvarnelia.se';
 
 interface MessageKind {
   sTable: string;
@@ -145,7 +98,7 @@ export function buildMessage(
     url,
     fullUrl: memberSiteOrigin + url,
   };
-  for (const key of messageKeys) {
+  for (const key of messageWireKeys) {
     const value = partial[key];
     if (value !== undefined) Object.assign(message, { [key]: value });
   }

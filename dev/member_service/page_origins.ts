@@ -4,13 +4,8 @@
 // loopback name (a DNS-rebinding page) is answered with nothing but a refusal.
 import type { IncomingHttpHeaders } from 'node:http';
 
+import { computerLoopbackHosts, loopbackHosts } from '../../src/setting_rules';
 import { headerText } from './reply';
-
-/** npm start's default preview port. */
-export const defaultPreviewPort = 8081;
-
-// 10.0.2.2 is how the Android emulator names the host's loopback.
-const loopbackNames = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 
 /** The host name of a Host header ("name:port", "[::1]:port"), lower-cased; null when it has none. */
 function hostNameOf(host: string | undefined): string | null {
@@ -24,16 +19,14 @@ function hostNameOf(host: string | undefined): string | null {
 
 export function isLoopbackHost(host: string | undefined): boolean {
   const name = hostNameOf(host);
-  return name !== null && (loopbackNames.has(name) || /^127(\.\d{1,3}){3}$/.test(name));
+  return name !== null && (loopbackHosts.includes(name) || /^127(\.\d{1,3}){3}$/.test(name));
 }
 
 export class PageOrigins {
   private readonly preview: ReadonlySet<string>;
 
   constructor(previewPort: number) {
-    this.preview = new Set(
-      ['localhost', '127.0.0.1', '[::1]'].map((name) => `http://${name}:${previewPort}`),
-    );
+    this.preview = new Set(computerLoopbackHosts.map((name) => `http://${name}:${previewPort}`));
   }
 
   /** The browser preview's own origins: the preview port on the loopback names. */

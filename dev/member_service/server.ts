@@ -7,7 +7,8 @@ import type { AddressInfo } from 'node:net';
 
 import { preflightHeaders } from './cors';
 import type { DemoMessage } from './demo_data';
-import { defaultPreviewPort, isLoopbackHost, PageOrigins } from './page_origins';
+import { localPorts } from '../local_ports';
+import { isLoopbackHost, PageOrigins } from './page_origins';
 import { headerText, jsonReply, notFound, send } from './reply';
 import type { ScriptedReply } from './reply_scripts';
 import { drain } from './request_body';
@@ -75,7 +76,7 @@ function formatOrigin(host: string, port: number): string {
 function previewPortOf(options: MemberServiceOptions): number {
   if (options.previewPort !== undefined) return options.previewPort;
   const port = options.previewUrl ? new URL(options.previewUrl).port : '';
-  return port === '' ? defaultPreviewPort : Number(port);
+  return port === '' ? localPorts.preview.port : Number(port);
 }
 
 async function handle(

@@ -32,6 +32,14 @@ describe('releaseBundleProblems', () => {
       '/node_modules/@testing-library/react-native/build/index.js',
       'module /node_modules/@testing-library/react-native/build/index.js of the development dependency @testing-library/react-native',
     ],
+    [
+      '/node_modules/expo-dev-client/build/DevClient.js',
+      'module /node_modules/expo-dev-client/build/DevClient.js of the development client expo-dev-client',
+    ],
+    [
+      '/node_modules/expo-dev-menu/build/DevMenu.js',
+      'module /node_modules/expo-dev-menu/build/DevMenu.js of the development client expo-dev-menu',
+    ],
   ])('names the module %s', (module, problem) => {
     expect(releaseBundleProblems({ text: '', modules: ['/src/main.tsx', module] }, [])).toEqual([
       problem,

@@ -50,6 +50,15 @@ export function readExportedBundle(outputDir: string): ExportedBundle {
 // Our folders that only development, tests and tooling use.
 const developmentFolders = ['dev', 'test', 'e2e', 'bench', 'scripts', 'plugins'];
 
+// The development build's launcher and menu: a dependency, so that autolinking puts them into
+// development builds, whose native side a release stubs out; its JavaScript must stay out too.
+const developmentClientPackages = [
+  'expo-dev-client',
+  'expo-dev-launcher',
+  'expo-dev-menu',
+  'expo-dev-menu-interface',
+];
+
 function devDependencies(): string[] {
   const json = JSON.parse(readFileSync(join(repoRoot, 'package.json'), 'utf8')) as {
     devDependencies: Record<string, string>;
@@ -59,8 +68,8 @@ function devDependencies(): string[] {
 
 /**
  * What in the bundle only development should have: our development folders, the browser
- * preview's modules, packages that are development dependencies, and development's values
- * of settings.
+ * preview's modules, packages that are development dependencies or the development client,
+ * and development's values of settings.
  */
 export function releaseBundleProblems(
   bundle: ExportedBundle,
@@ -75,6 +84,10 @@ export function releaseBundleProblems(
     if (ours && /\.web\.[jt]sx?$/.test(module)) problems.push(`browser-preview module ${module}`);
     const inPackage = devPackages.find((name) => module.includes(`/node_modules/${name}/`));
     if (inPackage) problems.push(`module ${module} of the development dependency ${inPackage}`);
+    const client = developmentClientPackages.find((name) =>
+      module.includes(`/node_modules/${name}/`),
+    );
+    if (client) problems.push(`module ${module} of the development client ${client}`);
   }
   for (const value of developmentValues) {
     if (bundle.text.includes(value)) problems.push(`the bundle holds development's "${value}"`);

@@ -5,18 +5,13 @@ import { join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { releasePermissions as permissionTable } from '../../plugins/release_permissions';
 import { type Manifest, mergedPermissions, repoRoot } from './android_project';
 
 /** Every permission of a release build and why it asks for it (the README says the same). */
-export const releasePermissions: Readonly<Record<string, string>> = {
-  'android.permission.ACCESS_NETWORK_STATE': 'the push client waits for a network',
-  'android.permission.ACCESS_NOTIFICATION_POLICY':
-    'the notification library reads the do-not-disturb state',
-  'android.permission.INTERNET': 'the member service and the push service',
-  'android.permission.POST_NOTIFICATIONS': 'showing new messages as notifications',
-  'android.permission.VIBRATE': 'notifications vibrate',
-  'android.permission.WAKE_LOCK': 'the push client delivers a message while the phone sleeps',
-};
+export const releasePermissions: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(permissionTable).map(([name, { why }]) => [name, why]),
+);
 
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const messaging = (name: string) => `com.google.firebase.messaging.${name}`;

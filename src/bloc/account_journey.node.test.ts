@@ -1,13 +1,10 @@
 import { testConfig } from '../../test/support/fakes/config';
 import { storedEntries } from '../../test/support/fakes/credential_store';
 import { debugLines } from '../../test/support/fakes/debug_log';
-import {
-  anna,
-  closedPortBaseUrl,
-  recordStates,
-  until,
-  withMemberService,
-} from '../../test/support/member_service';
+import { recordStates } from '../../test/support/machines/record_states';
+import { until } from '../../test/support/machines/waiting';
+import { anna } from '../../test/support/service/demo_members';
+import { closedPortBaseUrl, withMemberService } from '../../test/support/service/member_service';
 import { errorText } from '../lib/log_text';
 import { MemberServiceError } from '../lib/member_service';
 import { setBlocObserver } from '../lib/state_machine';

@@ -1,5 +1,7 @@
-import { postForm, replyRecord, type TextMap } from '../lib/member_service';
+import { replyRecord, type TextMap } from '../lib/member_service';
+import { formFields, routes } from '../lib/member_service/contract';
 import { DeviceTokenResponse } from '../models/device_token_response';
+import { postForm } from './member_service_requests';
 
 /**
  * Registers the device token for the member whose token `headers` carry; an empty one withdraws
@@ -7,10 +9,10 @@ import { DeviceTokenResponse } from '../models/device_token_response';
  */
 export async function setDeviceToken(deviceToken: string, headers: TextMap): Promise<void> {
   const reply = await postForm(
-    'set_device_token',
+    routes.setDeviceToken,
     [
-      ['device_token', deviceToken],
-      ['os', 'android'],
+      [formFields.deviceToken, deviceToken],
+      [formFields.os, 'android'],
     ],
     headers,
   );

@@ -1,7 +1,8 @@
 // The strictness table of the message-list reply: every row is read by the exact path and by the
 // proof path, by Jest on V8 and on the Hermes VM, and each must give the row's outcome, error
 // text included. `proven` says whether the proof path itself may serve the row's text.
-import { messageFields, validMessage } from './message_response.cases';
+import { integerMessageKeys, messageFields } from '../lib/member_service/contract';
+import { validMessage } from './message_response.cases';
 import type { MessageResponse } from './message_response';
 
 export interface StrictnessRow {
@@ -23,9 +24,7 @@ export function outcomeOf(read: () => MessageResponse): string {
     return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   }
   const first = response.messages[0];
-  const ints = first
-    ? [first.userId, first.ignore, first.lastPostUserId, first.ownerId, first.total].join(',')
-    : '-';
+  const ints = first ? integerMessageKeys.map((key) => first[key]).join(',') : '-';
   const dates = first ? `${first.lastPostDate.toJson()},${first.lastUpdate.toJson()}` : '-';
   return `ok ${response.newMessageCount} ${response.messages.length} ${ints} ${dates}`;
 }
@@ -33,13 +32,9 @@ export function outcomeOf(read: () => MessageResponse): string {
 const NUMBER_GRAMMAR = 'SyntaxError: Text is not valid JSON: a number breaks the JSON grammar';
 const NOT_JSON = 'SyntaxError: Text is not valid JSON';
 const BASE_DATES = '2024-01-31T18:05:00.000,2024-01-31T17:05:00.000Z';
-const BASE_INTS = {
-  userId: '4711',
-  ignore: '0',
-  lastPostUserId: '4712',
-  ownerId: '4713',
-  total: '12',
-};
+const BASE_INTS: Record<string, string> = Object.fromEntries(
+  integerMessageKeys.map((key) => [key, validMessage[key]]),
+);
 
 /** A message as the service writes it (no whitespace); `changes` replaces values or, undefined, drops keys. */
 export function compactMessage(changes: Record<string, string | undefined> = {}): string {
@@ -52,13 +47,11 @@ export function compactReply(messages: readonly string[], count = '1'): string {
   return `{"new_message_count":${count},"messages":[${messages.join(',')}]}`;
 }
 
-function okLine(count: string, messages: number, ints: Partial<typeof BASE_INTS> = {}): string {
+function okLine(count: string, messages: number, ints: Record<string, string> = {}): string {
   const all = { ...BASE_INTS, ...ints };
   const first = messages === 0 ? '- -' : `${Object.values(all).join(',')} ${BASE_DATES}`;
   return `ok ${count} ${messages} ${first}`;
 }
-
-const INTEGER_KEYS = ['userId', 'ignore', 'lastPostUserId', 'ownerId', 'total'] as const;
 
 // Number forms in an integer field: the decoded value, or the error after `"key": `.
 const FRACTION = 'expected an integer, found a number with a fraction or exponent';
@@ -119,7 +112,7 @@ const integerFieldRows: StrictnessRow[] = numberForms.flatMap(([written, result,
         : errorLine('"new_message_count": ', result.error),
     proven,
   },
-  ...INTEGER_KEYS.map((key) => ({
+  ...integerMessageKeys.map((key) => ({
     name: `"${key}" written ${written}`,
     text: compactReply([compactMessage({ [key]: written })]),
     outcome:

@@ -1,38 +1,16 @@
 // Case tables of the message-list reply, shared by its Jest tests and the run on the Hermes VM.
 
-export type WireType = 'text' | 'integer' | 'boolean' | 'dateTime';
+import {
+  messageFields,
+  messageWireKeys,
+  type MessageKey,
+  type MessageKind,
+} from '../lib/member_service/contract';
 
-// The keys of a message in reply order, with their JSON types.
-export const messageFields: [string, WireType][] = [
-  ['sTable', 'text'],
-  ['userId', 'integer'],
-  ['typeId', 'text'],
-  ['itemId', 'text'],
-  ['ignore', 'integer'],
-  ['isDeleted', 'boolean'],
-  ['postCount', 'text'],
-  ['lastPostDate', 'dateTime'],
-  ['lastPostUserId', 'integer'],
-  ['ownerId', 'integer'],
-  ['rawTitle', 'text'],
-  ['lastPostComment', 'text'],
-  ['isPrivate', 'boolean'],
-  ['read', 'text'],
-  ['lastUpdate', 'dateTime'],
-  ['lastUpdateLabel', 'text'],
-  ['type', 'text'],
-  ['total', 'integer'],
-  ['group', 'text'],
-  ['typeLabel', 'text'],
-  ['lastCommentPart', 'text'],
-  ['title', 'text'],
-  ['url', 'text'],
-  ['fullUrl', 'text'],
-];
-export const fieldNames = messageFields.map(([key]) => key);
+export const fieldNames: readonly string[] = messageWireKeys;
 
 // A valid message as JSON texts of its values, in reply order.
-export const validMessage: Record<string, string> = {
+export const validMessage: Record<MessageKey, string> = {
   sTable: '"forum_topic"',
   userId: '4711',
   typeId: '"3"',
@@ -97,7 +75,7 @@ export const valuesOfEachKind: Record<string, string | undefined> = {
   object: '{"value": 5}',
 };
 
-export const acceptedKinds: Record<WireType, string[]> = {
+export const acceptedKinds: Record<MessageKind, string[]> = {
   text: ['string', 'digitString'],
   integer: ['integer'],
   boolean: ['true', 'false'],

@@ -2,19 +2,18 @@ import * as fc from 'fast-check';
 
 import { JsonDecodeError, JsonNumber, parseJsonObject, stringifyJson } from '../lib/json';
 import { DateTime } from '../lib/date_time';
+import { messageFields, type MessageKind } from '../lib/member_service/contract';
 import { MessageResponse } from './message_response';
 import {
   decodedValue,
   fieldCases,
   fieldNames,
-  messageFields,
   messageText,
   refusedIntegerTexts,
   replyText,
   SECRET,
   validMessageJson,
   valuesOfEachKind,
-  type WireType,
 } from './message_response.cases';
 
 function decode(text: string): MessageResponse {
@@ -182,7 +181,7 @@ describe('MessageResponse properties', () => {
     '-0001-01-01T00:00:00Z',
     '+012024-01-01T00:00:00.000001z',
   );
-  const valueOf: Record<WireType, fc.Arbitrary<unknown>> = {
+  const valueOf: Record<MessageKind, fc.Arbitrary<unknown>> = {
     text,
     integer: int64,
     boolean: fc.boolean(),
@@ -197,7 +196,7 @@ describe('MessageResponse properties', () => {
     .tuple(
       fc.record(Object.fromEntries(messageFields.map(([key, type]) => [key, valueOf[type]]))),
       unknownKeys,
-      fc.shuffledSubarray(fieldNames, { minLength: fieldNames.length }),
+      fc.shuffledSubarray([...fieldNames], { minLength: fieldNames.length }),
     )
     .map(([fields, extra, order]) => ({
       fields,
@@ -242,7 +241,7 @@ describe('MessageResponse properties', () => {
   });
 
   // A JSON value of another type than the key's, or no value at all.
-  const otherValues: Record<WireType, fc.Arbitrary<unknown>> = {
+  const otherValues: Record<MessageKind, fc.Arbitrary<unknown>> = {
     text: fc.oneof(
       fc.integer(),
       fc.constant(new JsonNumber('1.0')),
@@ -287,7 +286,7 @@ describe('MessageResponse properties', () => {
         fc.nat({ max: messageFields.length - 1 }),
       )
       .chain(([valid, messageIndex, fieldIndex]) => {
-        const [key, type] = messageFields[fieldIndex] as [string, WireType];
+        const [key, type] = messageFields[fieldIndex] as readonly [string, MessageKind];
         return otherValues[type].map((value) => ({
           valid,
           index: messageIndex % valid.messages.length,

@@ -20,13 +20,11 @@ function knownRoute(name: string): keyof RouteParamList | null {
   return null;
 }
 
-/** Opens the route on top of the current one. */
 export function pushNamed(name: string): void {
   const route = knownRoute(name);
   if (route) navigatorKey.dispatch(StackActions.push(route));
 }
 
-/** Opens the route and removes every other route from the stack. */
 export function openAlone(name: string): void {
   const route = knownRoute(name);
   if (route) navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
@@ -36,13 +34,11 @@ export function openAlone(name: string): void {
 // app) waits here until the navigator is ready; only the latest one is kept.
 let waiting: (() => void) | null = null;
 
-/** Navigates now, or as soon as the navigator is ready. */
 export function navigateWhenReady(navigate: () => void): void {
   if (navigatorKey.isReady()) navigate();
   else waiting = navigate;
 }
 
-/** For the navigator's onReady: carries out the navigation that waited for it. */
 export function onNavigatorReady(): void {
   const navigate = waiting;
   waiting = null;

@@ -1,3 +1,4 @@
+import { primaryColor } from '../lib/brand';
 import type { LocalNotification, NotificationChannel } from '../platform/local_notifications/types';
 import type { PushMessage, PushNotificationPart } from '../platform/push/types';
 
@@ -32,7 +33,7 @@ export function messageNotification(
       importance: 4,
       smallIcon: null,
       largeIcon: '@drawable/app_logo',
-      color: '#673AB7',
+      color: primaryColor,
       colorized: false,
       playSound: true,
       enableVibration: true,

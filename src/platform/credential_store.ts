@@ -1,5 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { credentialKeys } from './credential_keys';
+
 /** The app's entries in the platform's secure store (Android Keystore-backed). */
 export interface CredentialStore {
   containsKey(key: string): Promise<boolean>;
@@ -9,7 +11,7 @@ export interface CredentialStore {
 }
 
 // The secure store cannot list its entries, so "all" means every key the app writes.
-const appKeys = ['username', 'password'];
+const appKeys = Object.values(credentialKeys);
 
 const secureStore: CredentialStore = {
   async containsKey(key) {

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Message } from '../models/message_response';
+import type { Message } from '../models/message';
 import { accentColor, font, unreadColor } from './theme';
 import { texts } from './texts';
 

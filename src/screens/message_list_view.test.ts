@@ -1,4 +1,5 @@
-import { buildMessage, messageKeys as wireKeys } from '../../dev/member_service/demo_data';
+import { buildMessage } from '../../dev/member_service/demo_data';
+import { messageWireKeys as wireKeys } from '../lib/member_service/contract';
 import { parseJsonObject, stringifyJson } from '../lib/json';
 import { MessageResponse } from '../models/message_response';
 import { messageKeys } from './message_list_view';

@@ -12,7 +12,7 @@ import {
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Message } from '../models/message_response';
+import type { Message } from '../models/message';
 import { font, primaryColor } from './theme';
 import { InboxNotice } from './inbox_notice';
 import { MessageItem } from './message_item';

@@ -1,28 +1,23 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 
+import { primaryColor as brandColor, workSansWeights, type WorkSansFamily } from '../lib/brand';
+
 /** The app's accent: sign-in button, bottom bar, read messages. */
 export const accentColor = 'rgb(107, 87, 202)';
 /** Unread messages. */
 export const unreadColor = 'rgb(151, 132, 223)';
 /** Material deep purple 500, the theme's primary shade. */
-export const primaryColor = 'rgb(103, 58, 183)';
+export const primaryColor = brandColor;
 export const dimmedBlack = 'rgba(0, 0, 0, 0.54)';
 /** Material red 700: error texts, 5:1 on white. */
 export const errorRed = 'rgb(211, 47, 47)';
 
-// "Work Sans" ships one font file per weight; these are the family names that
-// expo-font registers, natively and in the browser alike.
-export const workSans = {
-  extraLight: 'WorkSans_200ExtraLight',
-  light: 'WorkSans_300Light',
-  regular: 'WorkSans_400Regular',
-  medium: 'WorkSans_500Medium',
-  semiBold: 'WorkSans_600SemiBold',
-  bold: 'WorkSans_700Bold',
-} as const;
+type Weight = keyof typeof workSansWeights;
 
-type Weight = keyof typeof workSans;
+const workSans = Object.fromEntries(
+  Object.entries(workSansWeights).map(([weight, file]) => [weight, `WorkSans_${file}`]),
+) as Record<Weight, WorkSansFamily>;
 
 /** A text style in Work Sans of the given weight; the theme's default size is 14. */
 export function font(weight: Weight, fontSize = 14): TextStyle {

@@ -1,17 +1,9 @@
-/** @jest-environment ./test/support/real_fetch_environment.js */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Modal, RefreshControl, StyleSheet } from 'react-native';
 
-import type { PushNotificationPart } from '../../src/platform/push/types';
 import { navigatorKey } from '../../src/navigation/navigator';
+import type { PushNotificationPart } from '../../src/platform/push/types';
 import { accentColor, unreadColor } from '../../src/screens/theme';
-import { setAppLifecycle } from '../support/fakes/app_lifecycle';
-import { browserAnswer, openedUrls } from '../support/fakes/browser';
-import { storedEntries } from '../support/fakes/credential_store';
-import { debugLines } from '../support/fakes/debug_log';
-import { anna, withMemberService } from '../support/member_service';
-import { withRealFetch } from '../support/real_fetch';
-import { startApp } from '../support/render_app';
 import {
   callsTo,
   openInbox,
@@ -22,8 +14,16 @@ import {
   signOut,
   storeCredentials,
   waitForFetches,
-} from '../support/journey';
-import { deliveries, lastDelivered } from '../support/state_log';
+} from '../support/app/journey';
+import { withRealFetch } from '../support/app/real_fetch';
+import { startApp } from '../support/app/render_app';
+import { setAppLifecycle } from '../support/fakes/app_lifecycle';
+import { browserAnswer, openedUrls } from '../support/fakes/browser';
+import { storedEntries } from '../support/fakes/credential_store';
+import { debugLines } from '../support/fakes/debug_log';
+import { deliveries, lastDelivered } from '../support/machines/state_log';
+import { anna } from '../support/service/demo_members';
+import { withMemberService } from '../support/service/member_service';
 
 withRealFetch();
 const service = withMemberService();

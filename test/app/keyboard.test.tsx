@@ -8,8 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { hideKeyboard, setDisplay, showKeyboard, shortPhone } from '../support/display';
-import { startApp } from '../support/render_app';
+import { hideKeyboard, setDisplay, showKeyboard, shortPhone } from '../support/app/display';
+import { startApp } from '../support/app/render_app';
 
 // The app ships for Android, whose keyboard events (did show, did hide) the avoiding view
 // listens to there; Jest's React Native otherwise plays iOS.

@@ -1,15 +1,15 @@
-/** @jest-environment ./test/support/real_fetch_environment.js */
 // The screens' measures and colours at the standard text size, read from the flattened styles
 // the app renders. The values are written out here, not taken from the theme, so that a drift in
 // either place fails.
 import { screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
-import { setDisplay, shortPhone } from '../support/display';
-import { openInbox } from '../support/journey';
-import { anna, withMemberService } from '../support/member_service';
-import { withRealFetch } from '../support/real_fetch';
-import { startApp } from '../support/render_app';
+import { setDisplay, shortPhone } from '../support/app/display';
+import { openInbox } from '../support/app/journey';
+import { withRealFetch } from '../support/app/real_fetch';
+import { startApp } from '../support/app/render_app';
+import { anna } from '../support/service/demo_members';
+import { withMemberService } from '../support/service/member_service';
 
 withRealFetch();
 const service = withMemberService();

@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { startApp } from '../support/app/render_app';
 import { setAppLifecycle } from '../support/fakes/app_lifecycle';
 import { debugLines } from '../support/fakes/debug_log';
 import { failNextLocks, orientation } from '../support/fakes/orientation';
-import { startApp } from '../support/render_app';
 
 const lockFailure = 'Error: The orientation cannot be locked without an activity';
 

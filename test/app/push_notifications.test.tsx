@@ -1,9 +1,18 @@
-/** @jest-environment ./test/support/real_fetch_environment.js */
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { _didiReceiveNotificationResponse } from '../../src/main';
-import type { LocalNotification } from '../../src/platform/local_notifications/types';
+import { _didiReceiveNotificationResponse } from '../../src/push_handlers';
 import { navigatorKey } from '../../src/navigation/navigator';
+import type { LocalNotification } from '../../src/platform/local_notifications/types';
+import {
+  openInbox,
+  routeStack,
+  signInTyped,
+  signOut,
+  storeCredentials,
+  waitForFetches,
+} from '../support/app/journey';
+import { withRealFetch } from '../support/app/real_fetch';
+import { startApp } from '../support/app/render_app';
 import { debugLines } from '../support/fakes/debug_log';
 import {
   handleBackgroundTaps,
@@ -15,17 +24,7 @@ import {
   deliverOpenedApp,
   type PushMessage,
 } from '../support/fakes/push';
-import { withMemberService } from '../support/member_service';
-import { withRealFetch } from '../support/real_fetch';
-import { startApp } from '../support/render_app';
-import {
-  openInbox,
-  routeStack,
-  signInTyped,
-  signOut,
-  storeCredentials,
-  waitForFetches,
-} from '../support/journey';
+import { withMemberService } from '../support/service/member_service';
 
 withRealFetch();
 const service = withMemberService();

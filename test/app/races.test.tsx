@@ -1,17 +1,18 @@
-/** @jest-environment ./test/support/real_fetch_environment.js */
 // What the member does while a request is still on its way. Each case holds the replies to one
 // route (the service has answered, the network is slow), lets a member action or an outside
 // event happen, releases the replies, and checks where the app ends up.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { UserLoginBloc } from '../../src/bloc/user_login/user_login_bloc';
+import type { MemberServiceRoute } from '../../src/lib/member_service/contract';
+import {
+  overtakenSignInLine as olderSignInDropped,
+  UserLoginBloc,
+} from '../../src/bloc/user_login/user_login_bloc';
 import { UserLoginDataEvent } from '../../src/bloc/user_login/user_login_event';
-import { setAppLifecycle } from '../support/fakes/app_lifecycle';
-import { storedEntries } from '../support/fakes/credential_store';
-import { debugLines } from '../support/fakes/debug_log';
-import { localNotificationsFake } from '../support/fakes/local_notifications';
-import { deliverOpenedApp, pushClient } from '../support/fakes/push';
-import { outcomesOf, withEventOutcomes } from '../support/event_outcomes';
+import {
+  newerSignInFailedLine as failedSignInMeanwhile,
+  newerSignInStaysLine as earlierSessionEnded,
+} from '../../src/bloc/user_logout/user_logout_bloc';
 import {
   pressBack,
   pressSignIn,
@@ -22,10 +23,22 @@ import {
   signInTyped,
   storeCredentials,
   typeCredentials,
-} from '../support/journey';
-import { anna, withMemberService } from '../support/member_service';
-import { fetchCalls, holdReplies, withRealFetch, type HeldReplies } from '../support/real_fetch';
-import { startApp } from '../support/render_app';
+} from '../support/app/journey';
+import {
+  fetchCalls,
+  holdReplies,
+  withRealFetch,
+  type HeldReplies,
+} from '../support/app/real_fetch';
+import { startApp } from '../support/app/render_app';
+import { setAppLifecycle } from '../support/fakes/app_lifecycle';
+import { storedEntries } from '../support/fakes/credential_store';
+import { debugLines } from '../support/fakes/debug_log';
+import { localNotificationsFake } from '../support/fakes/local_notifications';
+import { deliverOpenedApp, pushClient } from '../support/fakes/push';
+import { outcomesOf, withEventOutcomes } from '../support/machines/event_outcomes';
+import { anna } from '../support/service/demo_members';
+import { withMemberService } from '../support/service/member_service';
 
 withRealFetch();
 const service = withMemberService();
@@ -36,7 +49,7 @@ const newTitle = 'Nytt från föreningen';
 // Longer than a held reply takes to be released and taken in.
 const slowSignInMs = 600;
 
-type Route = 'login' | 'set_device_token' | 'messages' | 'messages/read_all' | 'logout';
+type Route = MemberServiceRoute;
 
 /** Where the member is when the held request starts. */
 type Start =
@@ -91,10 +104,6 @@ interface RaceCase {
 const signedIn = { login: 1, set_device_token: 1, messages: 1, 'messages/read_all': 1 };
 const signedOut = { ...signedIn, set_device_token: 2, logout: 1 };
 const olderListDropped = 'A message list older than the one shown was dropped';
-const earlierSessionEnded = 'Signed out of an earlier session; the newer sign-in stays';
-const failedSignInMeanwhile =
-  'Signed out; the sign-in started meanwhile did not succeed, so the stored credentials go';
-const olderSignInDropped = "An earlier sign-in's reply was dropped; the newer sign-in decides";
 const typo = { ...anna, password: 'kvarnelia-dem' };
 
 const cases: Record<string, RaceCase> = {

@@ -1,16 +1,8 @@
-/** @jest-environment ./test/support/real_fetch_environment.js */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo, TextInput } from 'react-native';
 
 import type { ScriptedReply } from '../../dev/member_service/server';
-
 import { navigatorKey } from '../../src/navigation/navigator';
-import { openedUrls } from '../support/fakes/browser';
-import { testConfig } from '../support/fakes/config';
-import { credentialStoreFaults, storedEntries } from '../support/fakes/credential_store';
-import { anna, annaEmail, closedPortBaseUrl, withMemberService } from '../support/member_service';
-import { holdReplies, withRealFetch } from '../support/real_fetch';
-import { startApp } from '../support/render_app';
 import {
   callsTo,
   pressSignIn,
@@ -18,7 +10,14 @@ import {
   storeCredentials,
   typeCredentials,
   waitForFetches,
-} from '../support/journey';
+} from '../support/app/journey';
+import { holdReplies, withRealFetch } from '../support/app/real_fetch';
+import { startApp } from '../support/app/render_app';
+import { openedUrls } from '../support/fakes/browser';
+import { testConfig } from '../support/fakes/config';
+import { credentialStoreFaults, storedEntries } from '../support/fakes/credential_store';
+import { anna, annaEmail } from '../support/service/demo_members';
+import { closedPortBaseUrl, withMemberService } from '../support/service/member_service';
 
 withRealFetch();
 const service = withMemberService();

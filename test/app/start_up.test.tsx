@@ -2,11 +2,11 @@ import { screen } from '@testing-library/react-native';
 
 import { getBlocObserver } from '../../src/lib/state_machine';
 import { SimpleBlocObserver } from '../../src/utils/bloc_observer';
+import { startApp } from '../support/app/render_app';
 import { debugLines } from '../support/fakes/debug_log';
 import { localNotificationsFake } from '../support/fakes/local_notifications';
 import { nativeSplash } from '../support/fakes/native_splash';
 import { pushClient } from '../support/fakes/push';
-import { startApp } from '../support/render_app';
 
 const failing = (message: string) => () => Promise.reject(new Error(message));
 

@@ -3,7 +3,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { getBlocObserver } from '../../src/lib/state_machine';
-import { _didiReceiveNotificationResponse, main } from '../../src/main';
+import { main } from '../../src/main';
+import { _didiReceiveNotificationResponse } from '../../src/push_handlers';
 import { SimpleBlocObserver } from '../../src/utils/bloc_observer';
 import { RootHost } from '../../src/root_host';
 import { testConfig } from '../support/fakes/config';

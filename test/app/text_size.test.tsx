@@ -1,13 +1,12 @@
-/** @jest-environment ./test/support/real_fetch_environment.js */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { setDisplay, shortPhone } from '../support/display';
-import { openInbox, storeCredentials } from '../support/journey';
-import { withMemberService } from '../support/member_service';
-import { withRealFetch } from '../support/real_fetch';
-import { startApp } from '../support/render_app';
-import { cutOffTexts, smallTouchTargets } from '../support/text_fit';
+import { setDisplay, shortPhone } from '../support/app/display';
+import { openInbox, storeCredentials } from '../support/app/journey';
+import { withRealFetch } from '../support/app/real_fetch';
+import { startApp } from '../support/app/render_app';
+import { cutOffTexts, smallTouchTargets } from '../support/app/text_fit';
+import { withMemberService } from '../support/service/member_service';
 
 withRealFetch();
 const service = withMemberService();

@@ -20,10 +20,11 @@ import {
   releasePermissions,
 } from '../../scripts/release/release_manifest';
 import { cleartextHosts } from '../../plugins/with_local_cleartext';
+import { workSansWeights } from '../../src/lib/brand';
 import { highImportanceChannel } from '../../src/notifications/notification_channel';
 
 const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
-const workSans = ['200ExtraLight', '300Light', '400Regular', '500Medium', '600SemiBold', '700Bold'];
+const workSans = Object.values(workSansWeights);
 
 // https and a push project of its own, but no release build: google-services.json is generated.
 const configuredSettings = {
@@ -77,14 +78,7 @@ describe('the generated Android manifest', () => {
   it('grants a release build exactly what the push client and the notifications need', async () => {
     const manifest = await readManifest(projects.release);
     expect(mergedPermissions(manifest, libraryPermissions())).toEqual(
-      [
-        'ACCESS_NETWORK_STATE',
-        'ACCESS_NOTIFICATION_POLICY',
-        'INTERNET',
-        'POST_NOTIFICATIONS',
-        'VIBRATE',
-        'WAKE_LOCK',
-      ].map((name) => `android.permission.${name}`),
+      Object.keys(releasePermissions).sort(),
     );
   });
 

@@ -48,3 +48,21 @@ it('puts the checked settings, numbers as numbers, into extra', async () => {
     maxReplyBytes: 32 * 1024 * 1024,
   });
 });
+
+it.each([
+  [
+    'a misspelt variable',
+    { KVARNELIA_API_URL: 'https://medlem.kvarnelia.se/api/v1/' },
+    'Invalid settings: KVARNELIA_API_URL is no variable of this app: did you mean KVARNELIA_API_BASE_URL?',
+  ],
+  // Node's URL takes "^" as it is, the phone's writes it "%5E": every request would fail.
+  [
+    'a URL the phone writes otherwise',
+    { KVARNELIA_API_BASE_URL: 'https://medlem.kvarnelia.se/a^b/api/v1/' },
+    'Invalid settings: KVARNELIA_API_BASE_URL must be an http(s) URL in normal form',
+  ],
+])('fails `expo config` with %s, in one line naming the variable', async (_, env, line) => {
+  const { failed, output } = await expoConfig(env);
+  expect(failed).toBe(true);
+  expect(output.split('\n').some((outputLine) => outputLine.startsWith(line))).toBe(true);
+});

@@ -2,7 +2,7 @@
 // prebuild, export and the build service all run first) fails naming each variable. eas.json
 // is read by the build service's own library, offline.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -116,6 +116,25 @@ describe('a release configuration', () => {
       () => ({ KVARNELIA_GOOGLE_SERVICES_FILE: fileWith('local.json', localProject) }),
       'KVARNELIA_GOOGLE_SERVICES_FILE holds the local development project',
     ],
+    ...(
+      [
+        ['KVARNELIA_FIREBASE_PROJECT_ID', 'kvarnelia-other'],
+        ['KVARNELIA_FIREBASE_APP_ID', '1:123456789012:android:0123456789abcdef'],
+        ['KVARNELIA_FIREBASE_API_KEY', 'other-api-key'],
+        ['KVARNELIA_FIREBASE_MESSAGING_SENDER_ID', '210987654321'],
+        ['KVARNELIA_FIREBASE_DATABASE_URL', 'https://kvarnelia-other.firebaseio.com'],
+        ['KVARNELIA_FIREBASE_STORAGE_BUCKET', 'kvarnelia-other.appspot.com'],
+      ] as const
+    ).map(([variable, value]): [string, () => Record<string, string>, string] => [
+      `${variable} of another project than the google-services.json`,
+      () => ({ [variable]: value }),
+      `${variable} must match the google-services.json of KVARNELIA_GOOGLE_SERVICES_FILE`,
+    ]),
+    [
+      'a loopback name of Android',
+      () => ({ KVARNELIA_API_BASE_URL: 'https://ip6-localhost/api/v1/' }),
+      'KVARNELIA_API_BASE_URL must not be a loopback host',
+    ],
     [
       'a release flag that is neither 1 nor 0',
       () => ({ KVARNELIA_RELEASE: 'yes' }),
@@ -157,13 +176,22 @@ describe('eas.json', () => {
     expect(await profile('development')).toMatchObject({
       distribution: 'internal',
       buildType: 'apk',
+      developmentClient: true,
     });
     expect(await profile('preview')).toMatchObject({ distribution: 'internal', buildType: 'apk' });
+    for (const release of ['preview', 'production'])
+      expect((await profile(release)).developmentClient).toBeFalsy();
     expect(await profile('production')).toMatchObject({
       distribution: 'store',
       buildType: 'app-bundle',
       autoIncrement: true,
     });
+  });
+
+  it('builds on the Node line of .nvmrc', async () => {
+    const line = readFileSync(join(root, '.nvmrc'), 'utf8').trim();
+    for (const name of ['development', 'preview', 'production'])
+      expect((await profile(name)).node?.split('.')[0]).toBe(line);
   });
 
   it('lets the build service keep and raise the version code', async () => {

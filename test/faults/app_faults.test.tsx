@@ -1,4 +1,3 @@
-/** @jest-environment ./test/support/real_fetch_environment.js */
 // The whole app against a member service that misbehaves at each step of a member's run:
 // what the member sees, what the machines delivered, what stays stored, and that the
 // member can go on afterwards.
@@ -7,12 +6,7 @@ import { RefreshControl } from 'react-native';
 
 import type { ScriptedReply } from '../../dev/member_service/server';
 import { AppMessageRepository } from '../../src/bloc/app_messages/app_messages_repository';
-import { testConfig } from '../support/fakes/config';
-import { storedEntries } from '../support/fakes/credential_store';
-import { debugLines } from '../support/fakes/debug_log';
-import { anna, callsSettled, withMemberService } from '../support/member_service';
-import { withRealFetch } from '../support/real_fetch';
-import { startApp } from '../support/render_app';
+import type { MemberServiceRoute } from '../../src/lib/member_service/contract';
 import {
   callsTo,
   openInbox,
@@ -21,9 +15,22 @@ import {
   storeCredentials,
   typeCredentials,
   waitForFetches,
-} from '../support/journey';
-import { delivered } from '../support/state_log';
-import { holdNextReply, refuseNext, withNetworkFaults, withOtherOrigin } from './network_faults';
+} from '../support/app/journey';
+import {
+  holdNextReply,
+  refuseNext,
+  withNetworkFaults,
+  withOtherOrigin,
+} from '../support/app/network_faults';
+import { withRealFetch } from '../support/app/real_fetch';
+import { startApp } from '../support/app/render_app';
+import { testConfig } from '../support/fakes/config';
+import { storedEntries } from '../support/fakes/credential_store';
+import { debugLines } from '../support/fakes/debug_log';
+import { delivered } from '../support/machines/state_log';
+import { callsSettled } from '../support/machines/waiting';
+import { anna } from '../support/service/demo_members';
+import { withMemberService } from '../support/service/member_service';
 
 withRealFetch();
 const service = withMemberService();
@@ -91,7 +98,7 @@ interface Outcome {
 interface Stage {
   readonly name: string;
   /** The route whose request the fault hits. */
-  readonly route: string;
+  readonly route: MemberServiceRoute;
   readonly bloc: string;
   /** Brings the app to the moment just before the member's step. */
   arrive(): Promise<void>;

@@ -1,10 +1,7 @@
-/** @jest-environment ./test/support/real_fetch_environment.js */
 // Text from outside the app cannot start a debug line of its own: a line break or another
 // control character in a stored user name, a reply or a push message is written escaped.
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { debugLines } from '../support/fakes/debug_log';
-import { localNotificationsFake } from '../support/fakes/local_notifications';
 import {
   pressSignIn,
   pushInForeground,
@@ -12,10 +9,13 @@ import {
   storeCredentials,
   typeCredentials,
   waitForFetches,
-} from '../support/journey';
-import { anna, withMemberService } from '../support/member_service';
-import { withRealFetch } from '../support/real_fetch';
-import { startApp } from '../support/render_app';
+} from '../support/app/journey';
+import { withRealFetch } from '../support/app/real_fetch';
+import { startApp } from '../support/app/render_app';
+import { debugLines } from '../support/fakes/debug_log';
+import { localNotificationsFake } from '../support/fakes/local_notifications';
+import { anna } from '../support/service/demo_members';
+import { withMemberService } from '../support/service/member_service';
 
 withRealFetch();
 const service = withMemberService();

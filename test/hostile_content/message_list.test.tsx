@@ -1,15 +1,15 @@
-/** @jest-environment ./test/support/real_fetch_environment.js */
 // Whatever texts the member service sends, the inbox shows them in full, keeps them inside
 // the screen's width, and goes on working.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet, type FlexStyle } from 'react-native';
 
 import type { DemoMessage } from '../../dev/member_service/server';
+import { openInbox, waitForFetches } from '../support/app/journey';
+import { withRealFetch } from '../support/app/real_fetch';
 import { openedUrls } from '../support/fakes/browser';
 import { debugLines } from '../support/fakes/debug_log';
-import { openInbox, waitForFetches } from '../support/journey';
-import { anna, withMemberService } from '../support/member_service';
-import { withRealFetch } from '../support/real_fetch';
+import { anna } from '../support/service/demo_members';
+import { withMemberService } from '../support/service/member_service';
 
 withRealFetch();
 const service = withMemberService();

@@ -1,4 +1,3 @@
-/** @jest-environment ./test/support/real_fetch_environment.js */
 // A whole run with a recognisable access token and password, through the failure paths
 // too: neither may surface in a debug line, console output, error text, notification,
 // opened URL or anything on screen.
@@ -11,23 +10,23 @@ import { AppMessageRepository } from '../../src/bloc/app_messages/app_messages_r
 import { ReadAllMessageRepository } from '../../src/bloc/read_all_messages/read_all_messages_repository';
 import { UserLoginRepository } from '../../src/bloc/user_login/user_login_repository';
 import { UserLogoutRepository } from '../../src/bloc/user_logout/user_logout_repository';
-import { openedUrls } from '../support/fakes/browser';
-import { testConfig } from '../support/fakes/config';
-import { storedEntries } from '../support/fakes/credential_store';
-import { debugLines } from '../support/fakes/debug_log';
-import { localNotificationsFake, tapNotification } from '../support/fakes/local_notifications';
-import { refuseNext, withNetworkFaults } from '../faults/network_faults';
-import { withRealFetch } from '../support/real_fetch';
-import { startApp } from '../support/render_app';
 import {
   pressSignIn,
   pushInForeground,
   pushMessage,
   storeCredentials,
   typeCredentials,
-} from '../support/journey';
-import { anna } from '../support/member_service';
-import { delivered } from '../support/state_log';
+} from '../support/app/journey';
+import { refuseNext, withNetworkFaults } from '../support/app/network_faults';
+import { withRealFetch } from '../support/app/real_fetch';
+import { startApp } from '../support/app/render_app';
+import { openedUrls } from '../support/fakes/browser';
+import { testConfig } from '../support/fakes/config';
+import { storedEntries } from '../support/fakes/credential_store';
+import { debugLines } from '../support/fakes/debug_log';
+import { localNotificationsFake, tapNotification } from '../support/fakes/local_notifications';
+import { delivered } from '../support/machines/state_log';
+import { anna } from '../support/service/demo_members';
 
 const token = 'SECRET-TOKEN-7f3a';
 const password = 'Lösen-SECRET-91';
@@ -102,8 +101,18 @@ async function settled(bloc: string, mark: number, last: string): Promise<void> 
   await waitFor(() => expect(delivered(bloc, mark).at(-1)).toBe(last));
 }
 
-it('keeps the access token and the password out of every text the app writes or shows', async () => {
-  const operations = [
+/** Every text the screen showed, gathered by `look()` at each step. */
+const shown: string[] = [];
+beforeEach(() => {
+  shown.length = 0;
+});
+
+function look(): void {
+  shown.push(...screenTexts(screen.toJSON() as RenderedJson | RenderedJson[] | null));
+}
+
+function spyOnRepositoryOperations(): jest.SpyInstance[] {
+  return [
     jest.spyOn(UserLoginRepository.prototype, 'userLogin'),
     jest.spyOn(UserLoginRepository.prototype, 'updateDevice'),
     jest.spyOn(UserLogoutRepository.prototype, 'updateDevice'),
@@ -111,11 +120,10 @@ it('keeps the access token and the password out of every text the app writes or 
     jest.spyOn(AppMessageRepository.prototype, 'appMessage'),
     jest.spyOn(ReadAllMessageRepository.prototype, 'readAllMessage'),
   ];
-  const shown: string[] = [];
-  const look = () =>
-    shown.push(...screenTexts(screen.toJSON() as RenderedJson | RenderedJson[] | null));
+}
 
-  // The service knows the member by the scripted token from here on.
+/** The service knows the member by the scripted token from here on; gives her inbox. */
+async function scriptSignedInService(): Promise<string> {
   const inbox = await inboxText();
   service.scriptAlways('set_device_token', {
     body: '{"status":"ok","info":"Enheten är registrerad"}',
@@ -123,15 +131,20 @@ it('keeps the access token and the password out of every text the app writes or 
   service.scriptAlways('messages', { body: inbox });
   service.scriptAlways('messages/read_all', { body: '{"status":"ok"}' });
   service.scriptAlways('logout', { body: '{"status":"ok"}' });
+  return inbox;
+}
 
-  // A start with stored credentials whose sign-in reply is a page that quotes the password.
+/** A start with stored credentials whose sign-in reply is a page that quotes the password. */
+async function startWithPasswordQuoted(): Promise<void> {
   storeCredentials(anna.username, password);
   service.script('login', { body: `<p>Fel lösenord för ${anna.username}: ${password}</p>` });
   await startApp();
   await screen.findByRole('button', { name: 'Logga in' });
   look();
+}
 
-  // Typed: redirected away, refused once, then signed in.
+/** Typed: redirected away, refused once, then signed in. */
+async function signInThroughFaults(): Promise<void> {
   service.script(
     'login',
     { status: 307, headers: { location: `${elsewhere.apiBaseUrl}login?p=${password}` } },
@@ -139,9 +152,8 @@ it('keeps the access token and the password out of every text the app writes or 
     { body: JSON.stringify({ access_token: token }) },
   );
   typeCredentials(anna.username, password);
-  let mark = debugLines.length;
   for (let attempt = 0; attempt < 2; attempt += 1) {
-    mark = debugLines.length;
+    const mark = debugLines.length;
     pressSignIn();
     await settled('UserLoginBloc', mark, 'UserLoginExceptionState');
     look();
@@ -154,8 +166,10 @@ it('keeps the access token and the password out of every text the app writes or 
     ).toHaveLength(1),
   );
   look();
+}
 
-  // A push in the foreground, its notification tapped, a message opened, a fetch that breaks off.
+/** A push in the foreground, its notification tapped, a message opened. */
+async function openPushedMessage(): Promise<void> {
   await pushInForeground(
     pushMessage({ title: 'Nytt inlägg', body: 'Hej grannar', android: {} }, { itemId: '48812' }),
   );
@@ -164,7 +178,10 @@ it('keeps the access token and the password out of every text the app writes or 
   const [item] = await screen.findAllByRole('link', { name: /meddelande: / });
   await act(async () => fireEvent.press(item!));
   expect(openedUrls).toHaveLength(1);
-  // Fetches that break off, are redirected away, stall, and grow past the size limit.
+}
+
+/** Fetches that break off, are redirected away, stall, and grow past the size limit. */
+async function refreshThroughFaults(inbox: string): Promise<void> {
   const fetchFaults: (() => void)[] = [
     () => service.script('messages', { body: inbox, dropMidBody: true }),
     () =>
@@ -183,16 +200,20 @@ it('keeps the access token and the password out of every text the app writes or 
   ];
   for (const fault of fetchFaults) {
     fault();
-    mark = debugLines.length;
+    const mark = debugLines.length;
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await settled('AppMessageBloc', mark, 'AppMessageExceptionState');
     testConfig.requestTimeoutMs = savedTimeLimit;
     testConfig.maxReplyBytes = savedReplyLimit;
     look();
   }
+}
 
-  // Sign-out: the service is gone, then only its sign-out URL (which carries the token), then
-  // it never answers, answers with text that quotes the token, refuses, and declines.
+/**
+ * Sign-out: the service is gone, then only its sign-out URL (which carries the token), then
+ * it never answers, answers with text that quotes the token, refuses, and declines.
+ */
+async function signOutThroughFaults(): Promise<void> {
   fireEvent.press(screen.getByRole('button', { name: 'Logga ut' }));
   const signOutFaults: [() => void | Promise<void>, string][] = [
     [() => refuseNext('set_device_token'), 'UserLogoutExceptionState'],
@@ -229,7 +250,7 @@ it('keeps the access token and the password out of every text the app writes or 
   for (const [fault, outcome] of signOutFaults) {
     testConfig.requestTimeoutMs = savedTimeLimit;
     await fault();
-    mark = debugLines.length;
+    const mark = debugLines.length;
     fireEvent.press(screen.getByRole('button', { name: 'Ja, logga ut' }));
     await settled('UserLogoutBloc', mark, outcome);
     look();
@@ -237,8 +258,10 @@ it('keeps the access token and the password out of every text the app writes or 
   fireEvent.press(screen.getByRole('button', { name: 'Ja, logga ut' }));
   await screen.findByRole('button', { name: 'Logga in' });
   look();
+}
 
-  // The secrets did travel, each where it belongs: else this test would prove nothing.
+/** The secrets did travel, each where it belongs: else this test would prove nothing. */
+function expectSecretsWhereTheyBelong(): void {
   const requests = service.requests;
   expect(
     requests.some((request) => request.formParts.some((part) => part.value === password)),
@@ -256,7 +279,10 @@ it('keeps the access token and the password out of every text the app writes or 
   expect(storedEntries.size).toBe(0);
   // Nor did they travel anywhere else.
   expect(elsewhere.connections).toBe(0);
+}
 
+/** The texts of every error the repository operations failed with. */
+async function errorTextsOf(operations: jest.SpyInstance[]): Promise<string[]> {
   const errors = await Promise.all(
     operations.flatMap((spy) =>
       spy.mock.results.map((result) =>
@@ -267,11 +293,24 @@ it('keeps the access token and the password out of every text the app writes or 
       ),
     ),
   );
-  const errorTexts = errors
+  return errors
     .filter((error) => error !== null)
     .flatMap((error) =>
       error instanceof Error ? [String(error), error.message, error.stack ?? ''] : [String(error)],
     );
+}
+
+it('keeps the access token and the password out of every text the app writes or shows', async () => {
+  const operations = spyOnRepositoryOperations();
+  const inbox = await scriptSignedInService();
+  await startWithPasswordQuoted();
+  await signInThroughFaults();
+  await openPushedMessage();
+  await refreshThroughFaults(inbox);
+  await signOutThroughFaults();
+  expectSecretsWhereTheyBelong();
+
+  const errorTexts = await errorTextsOf(operations);
   expect(errorTexts.length).toBeGreaterThanOrEqual(8);
 
   const written = {

@@ -2,6 +2,7 @@
 // them is part of the member API. A new one is a line in `adminRoutes`.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { pushStreamPath } from '../../../src/lib/member_service/contract';
 import { adminPage, adminPageScript } from '../admin_page';
 import { jsonReply, notFound, send, type Reply } from '../reply';
 import { drain } from '../request_body';
@@ -16,6 +17,13 @@ export interface AdminContext {
 }
 
 type AdminRoute = (context: AdminContext) => Promise<void> | void;
+
+// One click on the page resets or changes the demo data, so no other site may show it in a frame
+// (and trick a click onto it); the older header is for browsers without frame-ancestors.
+const unframable = {
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+};
 
 async function showAdminPage({ state, req, res, params }: AdminContext): Promise<void> {
   await drain(req);
@@ -32,7 +40,7 @@ async function showAdminPage({ state, req, res, params }: AdminContext): Promise
   });
   send(res, {
     status: 200,
-    headers: { 'content-type': 'text/html; charset=utf-8' },
+    headers: { 'content-type': 'text/html; charset=utf-8', ...unframable },
     body: new TextEncoder().encode(page),
   });
 }
@@ -85,7 +93,7 @@ const adminRoutes: Record<string, AdminRoute> = {
   'GET /dev': showAdminPage,
   'GET /dev/': showAdminPage,
   'GET /dev/state': ({ state, res }) => send(res, memberState(state)),
-  'GET /dev/push-stream': openPushStream,
+  [`GET ${pushStreamPath}`]: openPushStream,
   'GET /dev/events': openAdminFeed,
   'GET /dev/admin.js': sendAdminPageScript,
   'POST /dev/messages': postMessage,

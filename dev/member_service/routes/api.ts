@@ -1,4 +1,5 @@
 // An API request: recorded, then answered by its script or by the service itself.
+import { tokenHeaderName, type MemberServiceRoute } from '../../../src/lib/member_service/contract';
 import type { MemberStore } from '../member_store';
 import {
   headerText,
@@ -19,13 +20,15 @@ export const apiPrefix = '/api/v1/';
 
 /** The service's own answer to an API request. */
 function apiReply(store: MemberStore, record: RecordedRequest, formIsSound: boolean): Reply {
-  const route = Object.hasOwn(apiRoutes, record.route) ? apiRoutes[record.route] : undefined;
+  const route = Object.hasOwn(apiRoutes, record.route)
+    ? apiRoutes[record.route as MemberServiceRoute]
+    : undefined;
   if (!route) return notFound();
   if (record.method !== route.method) {
     return jsonReply(405, { error: 'Metoden stöds inte' }, { allow: route.method });
   }
   if (!formIsSound) return jsonReply(400, { error: 'Formuläret kunde inte läsas' });
-  const accessToken = headerText(record.headers['access_token']);
+  const accessToken = headerText(record.headers[tokenHeaderName]);
   const username = store.usernameOf(accessToken);
   const session =
     accessToken !== undefined && username !== undefined ? { accessToken, username } : undefined;

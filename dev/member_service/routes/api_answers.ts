@@ -1,4 +1,9 @@
 // The service's own answers to the five API requests, when no script replaces them.
+import {
+  formFields,
+  routes,
+  type MemberServiceRoute,
+} from '../../../src/lib/member_service/contract';
 import { wireMessage } from '../demo_data';
 import type { MemberStore } from '../member_store';
 import { jsonReply, type Reply } from '../reply';
@@ -21,12 +26,12 @@ const unauthorised = (): Reply =>
   jsonReply(401, { status: 'error', info: 'Ogiltig eller saknad access_token' });
 
 /** By the path after "/api/v1/". */
-export const apiRoutes: Record<string, ApiRoute> = {
-  login: {
+export const apiRoutes: Record<MemberServiceRoute, ApiRoute> = {
+  [routes.login]: {
     method: 'POST',
     answer({ store, record }) {
-      const login = formValue(record.formParts, 'username');
-      const password = formValue(record.formParts, 'password');
+      const login = formValue(record.formParts, formFields.username);
+      const password = formValue(record.formParts, formFields.password);
       if (login === undefined || password === undefined) {
         return jsonReply(400, { error: 'Användarnamn och lösenord krävs' });
       }
@@ -35,31 +40,31 @@ export const apiRoutes: Record<string, ApiRoute> = {
       return jsonReply(200, { access_token: token });
     },
   },
-  set_device_token: {
+  [routes.setDeviceToken]: {
     method: 'POST',
     answer({ store, record, session }) {
       if (!session) return unauthorised();
-      const deviceToken = formValue(record.formParts, 'device_token');
+      const deviceToken = formValue(record.formParts, formFields.deviceToken);
       if (deviceToken === undefined) {
         return jsonReply(400, { status: 'error', info: 'device_token saknas' });
       }
       store.registerDevice(
         session.accessToken,
         deviceToken,
-        formValue(record.formParts, 'os') ?? '',
+        formValue(record.formParts, formFields.os) ?? '',
       );
       const info = deviceToken === '' ? 'Enheten är avregistrerad' : 'Enheten är registrerad';
       return jsonReply(200, { status: 'ok', info });
     },
   },
-  logout: {
+  [routes.logout]: {
     method: 'GET',
     answer: ({ store, record }) =>
       store.signOut(record.query)
         ? jsonReply(200, { status: 'ok' })
         : jsonReply(200, { status: 'error', info: 'Okänd session' }),
   },
-  messages: {
+  [routes.messages]: {
     method: 'GET',
     answer({ store, session }) {
       if (!session) return unauthorised();
@@ -70,7 +75,7 @@ export const apiRoutes: Record<string, ApiRoute> = {
       });
     },
   },
-  'messages/read_all': {
+  [routes.readAllMessages]: {
     method: 'GET',
     answer({ store, session }) {
       if (!session) return unauthorised();

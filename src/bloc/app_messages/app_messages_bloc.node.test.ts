@@ -1,14 +1,10 @@
+import type { ScriptedReply } from '../../../dev/member_service/server';
 import { testConfig } from '../../../test/support/fakes/config';
 import { debugLines } from '../../../test/support/fakes/debug_log';
-import {
-  callsSettled,
-  closedPortBaseUrl,
-  recordStates,
-  signInAnna,
-  until,
-  withMemberService,
-} from '../../../test/support/member_service';
-import type { ScriptedReply } from '../../../dev/member_service/server';
+import { recordStates } from '../../../test/support/machines/record_states';
+import { callsSettled, until } from '../../../test/support/machines/waiting';
+import { signInAnna } from '../../../test/support/service/demo_members';
+import { closedPortBaseUrl, withMemberService } from '../../../test/support/service/member_service';
 import { setBlocObserver } from '../../lib/state_machine';
 import { SimpleBlocObserver } from '../../utils/bloc_observer';
 import { AppMessageBloc } from './app_messages_bloc';

@@ -1,10 +1,10 @@
 import { debugLines } from '../../../test/support/fakes/debug_log';
+import { signInAnna } from '../../../test/support/service/demo_members';
 import {
   appHeaders,
   requestsFromNow,
-  signInAnna,
   withMemberService,
-} from '../../../test/support/member_service';
+} from '../../../test/support/service/member_service';
 import { errorText } from '../../lib/log_text';
 import { AppMessageRepository } from './app_messages_repository';
 

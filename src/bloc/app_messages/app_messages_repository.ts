@@ -1,14 +1,10 @@
-import {
-  accessTokenIn,
-  getRequest,
-  replyRecord,
-  tokenHeaders,
-  type TextMap,
-} from '../../lib/member_service';
+import { accessTokenIn, replyRecord, tokenHeaders, type TextMap } from '../../lib/member_service';
+import { routes } from '../../lib/member_service/contract';
 import { oneLine } from '../../lib/log_text';
 import { MessageResponse } from '../../models/message_response';
 import { debugLog } from '../../platform/debug_log';
 import { loggingFailure } from '../log_failure';
+import { getRequest } from '../member_service_requests';
 
 /**
  * Fetches the member's inbox; holds the newest list the service sent. Replies can arrive out of
@@ -39,7 +35,7 @@ export class AppMessageRepository {
     const request = ++this.requestsSent;
     return loggingFailure(async () => {
       // Sent even when empty, so the service answers with its own refusal.
-      const reply = await getRequest('messages', tokenHeaders(accessTokenIn(headers)));
+      const reply = await getRequest(routes.messages, tokenHeaders(accessTokenIn(headers)));
       if (!reply.accepted) return;
       debugLog(oneLine(reply.text));
       const messageResponse = replyRecord(reply, MessageResponse);

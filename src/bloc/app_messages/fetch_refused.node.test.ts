@@ -1,9 +1,7 @@
-import {
-  recordStates,
-  signInAnna,
-  until,
-  withMemberService,
-} from '../../../test/support/member_service';
+import { recordStates } from '../../../test/support/machines/record_states';
+import { until } from '../../../test/support/machines/waiting';
+import { signInAnna } from '../../../test/support/service/demo_members';
+import { withMemberService } from '../../../test/support/service/member_service';
 import type { ScriptedReply } from '../../../dev/member_service/server';
 import { AppMessageBloc } from './app_messages_bloc';
 import { AppMessageDataEvent } from './app_messages_event';

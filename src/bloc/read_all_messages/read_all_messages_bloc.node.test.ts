@@ -1,11 +1,9 @@
-import { debugLines } from '../../../test/support/fakes/debug_log';
-import {
-  recordStates,
-  signInAnna,
-  until,
-  withMemberService,
-} from '../../../test/support/member_service';
 import type { ScriptedReply } from '../../../dev/member_service/server';
+import { debugLines } from '../../../test/support/fakes/debug_log';
+import { recordStates } from '../../../test/support/machines/record_states';
+import { until } from '../../../test/support/machines/waiting';
+import { signInAnna } from '../../../test/support/service/demo_members';
+import { withMemberService } from '../../../test/support/service/member_service';
 import { ReadAllMessageBloc } from './read_all_messages_bloc';
 import { ReadAllMessageDataEvent, ReadAllMessageInitialEvent } from './read_all_messages_event';
 import type { ReadAllMessageSuccessState } from './read_all_messages_state';

@@ -1,11 +1,11 @@
+import type { ScriptedReply } from '../../../dev/member_service/server';
 import { debugLines } from '../../../test/support/fakes/debug_log';
+import { signInAnna } from '../../../test/support/service/demo_members';
 import {
   appHeaders,
   requestsFromNow,
-  signInAnna,
   withMemberService,
-} from '../../../test/support/member_service';
-import type { ScriptedReply } from '../../../dev/member_service/server';
+} from '../../../test/support/service/member_service';
 import { errorText } from '../../lib/log_text';
 import { ReadAllMessageRepository } from './read_all_messages_repository';
 

@@ -1,12 +1,8 @@
-import {
-  accessTokenIn,
-  getRequest,
-  replyRecord,
-  tokenHeaders,
-  type TextMap,
-} from '../../lib/member_service';
+import { accessTokenIn, replyRecord, tokenHeaders, type TextMap } from '../../lib/member_service';
+import { routes } from '../../lib/member_service/contract';
 import { ReadAllMessageResponse } from '../../models/read_all_messages';
 import { loggingFailure } from '../log_failure';
+import { getRequest } from '../member_service_requests';
 
 /** Marks all of the member's messages read; holds the latest reply. */
 export class ReadAllMessageRepository {
@@ -14,7 +10,7 @@ export class ReadAllMessageRepository {
 
   readAllMessage(headers: TextMap): Promise<void> {
     return loggingFailure(async () => {
-      const reply = await getRequest('messages/read_all', tokenHeaders(accessTokenIn(headers)));
+      const reply = await getRequest(routes.readAllMessages, tokenHeaders(accessTokenIn(headers)));
       if (reply.accepted) this.readAllMessageResponse = replyRecord(reply, ReadAllMessageResponse);
     });
   }

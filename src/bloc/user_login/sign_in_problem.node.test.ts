@@ -1,12 +1,9 @@
 import { testConfig } from '../../../test/support/fakes/config';
 import { credentialStoreFaults, storedEntries } from '../../../test/support/fakes/credential_store';
-import {
-  anna,
-  closedPortBaseUrl,
-  recordStates,
-  until,
-  withMemberService,
-} from '../../../test/support/member_service';
+import { recordStates } from '../../../test/support/machines/record_states';
+import { until } from '../../../test/support/machines/waiting';
+import { anna } from '../../../test/support/service/demo_members';
+import { closedPortBaseUrl, withMemberService } from '../../../test/support/service/member_service';
 import { UserLoginBloc } from './user_login_bloc';
 import { AuthenticationAutoLoggedInEvent, UserLoginDataEvent } from './user_login_event';
 import type { UserLoginState } from './user_login_state';

@@ -1,16 +1,16 @@
+import { credentialKeys } from '../../platform/credential_keys';
 import { testConfig } from '../../../test/support/fakes/config';
 import { credentialStoreFaults, storedEntries } from '../../../test/support/fakes/credential_store';
 import { debugLines } from '../../../test/support/fakes/debug_log';
 import { pushClient } from '../../../test/support/fakes/push';
+import { recordStates } from '../../../test/support/machines/record_states';
+import { callsSettled, until } from '../../../test/support/machines/waiting';
+import { anna, erik } from '../../../test/support/service/demo_members';
 import {
-  anna,
-  callsSettled,
   closedPortBaseUrl,
-  recordStates,
   routesOf,
-  until,
   withMemberService,
-} from '../../../test/support/member_service';
+} from '../../../test/support/service/member_service';
 import { setBlocObserver } from '../../lib/state_machine';
 import { SimpleBlocObserver } from '../../utils/bloc_observer';
 import { UserLoginBloc } from './user_login_bloc';
@@ -39,8 +39,8 @@ function linesWithError(): string[] {
 }
 
 const storeAnna = () => {
-  storedEntries.set('username', anna.username);
-  storedEntries.set('password', anna.password);
+  storedEntries.set(credentialKeys.username, anna.username);
+  storedEntries.set(credentialKeys.password, anna.password);
 };
 
 describe('automatic sign-in', () => {
@@ -49,7 +49,7 @@ describe('automatic sign-in', () => {
     ['nothing is stored', () => {}, 'UserLoginFailureState', [], []],
     [
       'only a user name is stored',
-      () => void storedEntries.set('username', 'anna'),
+      () => void storedEntries.set(credentialKeys.username, 'anna'),
       'UserLoginFailureState',
       ['mob anna'],
       [],
@@ -57,8 +57,8 @@ describe('automatic sign-in', () => {
     [
       'the stored user name is empty',
       () => {
-        storedEntries.set('username', '');
-        storedEntries.set('password', 'x');
+        storedEntries.set(credentialKeys.username, '');
+        storedEntries.set(credentialKeys.password, 'x');
       },
       'UserLoginFailureState',
       ['mob '],
@@ -67,8 +67,8 @@ describe('automatic sign-in', () => {
     [
       'the stored password is empty',
       () => {
-        storedEntries.set('username', 'anna');
-        storedEntries.set('password', '');
+        storedEntries.set(credentialKeys.username, 'anna');
+        storedEntries.set(credentialKeys.password, '');
       },
       'UserLoginFailureState',
       ['mob anna'],
@@ -84,8 +84,8 @@ describe('automatic sign-in', () => {
     [
       'the service refuses the stored password',
       () => {
-        storedEntries.set('username', 'anna');
-        storedEntries.set('password', 'old-password');
+        storedEntries.set(credentialKeys.username, 'anna');
+        storedEntries.set(credentialKeys.password, 'old-password');
       },
       'UserLoginExceptionState',
       ['mob anna', '<error>'],
@@ -279,7 +279,7 @@ describe('sign-in with typed credentials', () => {
       'UserLoginExceptionState',
     ]);
     expect(bloc.repository.loginResponse).toBeNull();
-    expect(storedEntries.get('password')).toBe(anna.password);
+    expect(storedEntries.get(credentialKeys.password)).toBe(anna.password);
   });
 
   it('delivers loading and failure twice for two failed attempts in a row', async () => {
@@ -315,7 +315,6 @@ describe('sign-in with typed credentials', () => {
   });
 
   describe('two sign-ins on their way at once: the one started last decides', () => {
-    const erik = { username: 'erik', password: 'kvarnelia-demo-2' };
     const typo = { ...anna, password: 'kvarnelia-dem' };
     const dropped = "An earlier sign-in's reply was dropped; the newer sign-in decides";
 

@@ -1,5 +1,6 @@
 import { Bloc, type Emitter } from '../../lib/state_machine';
 import type { TextMap } from '../../lib/member_service';
+import { credentialKeys } from '../../platform/credential_keys';
 import { openCredentialStore } from '../../platform/credential_store';
 import { debugLog } from '../../platform/debug_log';
 import { errorText, logText } from '../../lib/log_text';
@@ -51,13 +52,13 @@ export class UserLoginBloc extends Bloc<UserLoginEvent, UserLoginState> {
     let credentials: TextMap;
     try {
       const store = await openCredentialStore();
-      if (!(await store.containsKey('username'))) {
+      if (!(await store.containsKey(credentialKeys.username))) {
         emit(new UserLoginFailureState());
         return;
       }
-      const username = (await store.read('username')) ?? '';
+      const username = (await store.read(credentialKeys.username)) ?? '';
       debugLog(`mob ${logText(username)}`);
-      const password = (await store.read('password')) ?? '';
+      const password = (await store.read(credentialKeys.password)) ?? '';
       if (username === '' || password === '') {
         emit(new UserLoginFailureState());
         return;
@@ -87,8 +88,8 @@ export class UserLoginBloc extends Bloc<UserLoginEvent, UserLoginState> {
       if (overtaken()) return null;
       // Not awaited, so a failed write cannot fail the sign-in; it still must not go unhandled.
       Promise.all([
-        store.write('username', credentials.username ?? ''),
-        store.write('password', credentials.password ?? ''),
+        store.write(credentialKeys.username, credentials.username ?? ''),
+        store.write(credentialKeys.password, credentials.password ?? ''),
       ]).catch((error: unknown) => debugLog(`Storing the credentials failed: ${errorText(error)}`));
       return new UserLoginSuccessState();
     });

@@ -1,7 +1,8 @@
+import type { ScriptedReply } from '../../../dev/member_service/server';
 import { debugLines } from '../../../test/support/fakes/debug_log';
 import { pushClient } from '../../../test/support/fakes/push';
-import { anna, routesOf, withMemberService } from '../../../test/support/member_service';
-import type { ScriptedReply } from '../../../dev/member_service/server';
+import { anna } from '../../../test/support/service/demo_members';
+import { routesOf, withMemberService } from '../../../test/support/service/member_service';
 import { errorText } from '../../lib/log_text';
 import { UserLoginRepository } from './user_login_repository';
 

@@ -1,14 +1,10 @@
-import {
-  postForm,
-  replyRecord,
-  textEntry,
-  tokenHeaders,
-  type TextMap,
-} from '../../lib/member_service';
+import { replyRecord, textEntry, tokenHeaders, type TextMap } from '../../lib/member_service';
+import { formFields, routes } from '../../lib/member_service/contract';
 import { LoginResponse } from '../../models/login_response';
 import { getPushToken } from '../../platform/push';
 import { setDeviceToken } from '../device_token_request';
 import { loggingFailure } from '../log_failure';
+import { postForm } from '../member_service_requests';
 
 /** Sign-in and push-token registration; holds the newest sign-in's reply, where the access token lives. */
 export class UserLoginRepository {
@@ -38,10 +34,10 @@ export class UserLoginRepository {
       const username = requiredCredential(credentials, 'username');
       const password = requiredCredential(credentials, 'password');
       const reply = await postForm(
-        'login',
+        routes.login,
         [
-          ['username', username],
-          ['password', password],
+          [formFields.username, username],
+          [formFields.password, password],
         ],
         {},
       );

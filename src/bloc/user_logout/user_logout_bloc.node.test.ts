@@ -1,16 +1,16 @@
+import { credentialKeys } from '../../platform/credential_keys';
 import { testConfig } from '../../../test/support/fakes/config';
 import { credentialStoreFaults, storedEntries } from '../../../test/support/fakes/credential_store';
 import { debugLines } from '../../../test/support/fakes/debug_log';
+import { recordStates } from '../../../test/support/machines/record_states';
+import { until } from '../../../test/support/machines/waiting';
+import { anna, erik, signInAnna } from '../../../test/support/service/demo_members';
 import {
-  anna,
   closedPortBaseUrl,
-  recordStates,
   requestsFromNow,
   routesOf,
-  signInAnna,
-  until,
   withMemberService,
-} from '../../../test/support/member_service';
+} from '../../../test/support/service/member_service';
 import { UserLoginBloc } from '../user_login/user_login_bloc';
 import { UserLoginDataEvent } from '../user_login/user_login_event';
 import { UserLogoutBloc } from './user_logout_bloc';
@@ -20,8 +20,8 @@ import { UserLogoutSuccessState } from './user_logout_state';
 const service = withMemberService();
 
 beforeEach(() => {
-  storedEntries.set('username', anna.username);
-  storedEntries.set('password', anna.password);
+  storedEntries.set(credentialKeys.username, anna.username);
+  storedEntries.set(credentialKeys.password, anna.password);
 });
 
 async function signOut(bloc: UserLogoutBloc, token: string, count = 2) {
@@ -129,7 +129,7 @@ describe('sign-out', () => {
     bloc.add(new UserLogoutDataEvent(await signInAnna()));
     await until(() => delivered.names.length === 2);
     const earlier = bloc.repository.logoutResponse;
-    storedEntries.set('username', 'anna');
+    storedEntries.set(credentialKeys.username, 'anna');
     service().script('logout', { status: 500 });
 
     bloc.add(new UserLogoutDataEvent(await signInAnna()));
@@ -147,7 +147,6 @@ describe('sign-out', () => {
 });
 
 describe('a sign-in the member starts while the sign-out is on its way', () => {
-  const erik = { username: 'erik', password: 'kvarnelia-demo-2' };
   const staysLine = 'Signed out of an earlier session; the newer sign-in stays';
   const goesLine =
     'Signed out; the sign-in started meanwhile did not succeed, so the stored credentials go';
@@ -192,7 +191,7 @@ describe('a sign-in the member starts while the sign-out is on its way', () => {
       await new Promise((resolve) => setImmediate(resolve));
 
       expect(delivered.names).toEqual(['UserLogoutLoadingState', outcome]);
-      expect(storedEntries.get('username') ?? null).toBe(stored);
+      expect(storedEntries.get(credentialKeys.username) ?? null).toBe(stored);
       expect(debugLines.filter((text) => text.startsWith('Signed out'))).toEqual([line]);
     },
   );

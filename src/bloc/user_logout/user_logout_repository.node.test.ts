@@ -1,12 +1,12 @@
+import type { ScriptedReply } from '../../../dev/member_service/server';
 import { testConfig } from '../../../test/support/fakes/config';
 import { debugLines } from '../../../test/support/fakes/debug_log';
+import { signInAnna } from '../../../test/support/service/demo_members';
 import {
   closedPortBaseUrl,
   requestsFromNow,
-  signInAnna,
   withMemberService,
-} from '../../../test/support/member_service';
-import type { ScriptedReply } from '../../../dev/member_service/server';
+} from '../../../test/support/service/member_service';
 import { errorText } from '../../lib/log_text';
 import { MemberServiceError } from '../../lib/member_service';
 import { UserLogoutRepository } from './user_logout_repository';

@@ -9,7 +9,6 @@ export { stringifyJson } from './stringify_json';
 export {
   asBoolean,
   asInteger,
-  asOptionalText,
   asText,
   JsonDecodeError,
   readArray,

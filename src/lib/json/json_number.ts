@@ -1,4 +1,3 @@
-// The JSON number grammar, whole text only.
 const NUMBER_TEXT = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
 
 /**
@@ -8,7 +7,6 @@ const NUMBER_TEXT = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
  * therefore always safe integers written without fraction or exponent.
  */
 export class JsonNumber {
-  /** The number exactly as written. */
   readonly text: string;
 
   constructor(text: string) {
@@ -16,7 +14,6 @@ export class JsonNumber {
     this.text = text;
   }
 
-  /** Whether the text is an integer: no fraction and no exponent. */
   get isInteger(): boolean {
     return !/[.eE]/.test(this.text);
   }

@@ -22,7 +22,7 @@ export function asText(value: JsonValue | undefined, key: string): string {
 }
 
 /** Absent or null gives null. */
-export function asOptionalText(value: JsonValue | undefined, key: string): string | null {
+function asOptionalText(value: JsonValue | undefined, key: string): string | null {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return null;
   throw wrongType(key, 'a string or null', value);

@@ -1,15 +1,22 @@
-import { testConfig } from '../../../test/support/fakes/config';
 import { startMemberService, type MemberService } from '../../../dev/member_service/server';
+import { testConfig } from '../../../test/support/fakes/config';
+import { until } from '../../../test/support/machines/waiting';
 import {
   closedPortBaseUrl,
   routesOf,
-  until,
   withMemberService,
-} from '../../../test/support/member_service';
-import { misdeclaredBodies } from '../../../test/support/misdeclared_bodies';
+} from '../../../test/support/service/member_service';
 import { errorText } from '../log_text';
 import { MemberServiceError } from './member_service_error';
-import { getRequest, postForm } from './request';
+import { misdeclaredBodies } from './misdeclared_bodies.cases';
+import * as request from './request';
+import type { FormFields, TextMap } from './text_maps';
+
+// The request module takes its settings as arguments; here they are the test settings.
+const getRequest = (path: string, headers: TextMap) =>
+  request.getRequest(testConfig, path, headers);
+const postForm = (path: string, fields: FormFields, headers: TextMap) =>
+  request.postForm(testConfig, path, fields, headers);
 
 const service = withMemberService();
 const savedReplyLimit = testConfig.maxReplyBytes;
@@ -223,6 +230,16 @@ describe('redirects', () => {
     });
     expect(service().requests).toHaveLength(6);
     expect(lastRequest().query).toBe('page=2');
+  });
+
+  it('fails on a location that is no URL, without following it', async () => {
+    service().script('messages', moved(302, 'http://[::1'));
+
+    expect(await failureOf(getRequest('messages', {}))).toMatchObject({
+      kind: 'unfollowable-redirect',
+      message: 'GET messages was redirected to an invalid location',
+    });
+    expect(service().requests).toHaveLength(1);
   });
 
   it('fails at the sixth redirect without following it', async () => {
@@ -445,6 +462,25 @@ describe('the time limit counts silence', () => {
       accepted: false,
       status: 401,
     });
+  });
+
+  it('waits for the status of a redirected hop as for the first one', async () => {
+    testConfig.requestTimeoutMs = 250;
+    service().script('messages', moved(302, 'messages'), { delayMs: 400 });
+
+    expect(await failureOf(getRequest('messages', {}))).toMatchObject({
+      kind: 'no-answer',
+      message: 'GET messages got no answer within 250 ms',
+    });
+  });
+
+  it('closes the connection of a request that fell silent', async () => {
+    testConfig.requestTimeoutMs = 100;
+    service().script('messages', { hang: true });
+
+    expect((await failureOf(getRequest('messages', {}))).kind).toBe('no-answer');
+    // Left open, it would download a late reply for nothing.
+    await until(() => service().openConnections === 0, 1000);
   });
 });
 

@@ -1,4 +1,3 @@
-import { appConfig } from '../../config';
 import { boundedBody, discardBody } from './bounded_body';
 import { masked, secretsOf } from './masking';
 import { decodeUtf8 } from '../text/utf8';
@@ -10,6 +9,15 @@ import type { FormFields, TextMap } from './text_maps';
 export type ServiceReply =
   | { readonly accepted: true; readonly text: string }
   | { readonly accepted: false; readonly status: number };
+
+/** What a request needs to know of the app's settings. */
+export interface RequestSettings {
+  readonly apiBaseUrl: string;
+  /** How long a request may stay silent. */
+  readonly requestTimeoutMs: number;
+  /** Most bytes of one reply body, unpacked. */
+  readonly maxReplyBytes: number;
+}
 
 type Method = 'GET' | 'POST';
 
@@ -25,26 +33,31 @@ const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 const bodyKeepingStatuses = new Set([307, 308]);
 
 /** GET apiBaseUrl + path, with no body and no header but `headers`. */
-export function getRequest(path: string, headers: TextMap): Promise<ServiceReply> {
-  return exchange(path, 'GET', null, headers);
+export function getRequest(
+  settings: RequestSettings,
+  path: string,
+  headers: TextMap,
+): Promise<ServiceReply> {
+  return exchange(settings, path, 'GET', null, headers);
 }
 
 /** POST apiBaseUrl + path as multipart/form-data, one text part per field in the given order. */
 export function postForm(
+  settings: RequestSettings,
   path: string,
   fields: FormFields,
   headers: TextMap,
 ): Promise<ServiceReply> {
-  return exchange(path, 'POST', fields, headers);
+  return exchange(settings, path, 'POST', fields, headers);
 }
 
 async function exchange(
+  { apiBaseUrl, requestTimeoutMs, maxReplyBytes }: RequestSettings,
   path: string,
   method: Method,
   fields: FormFields | null,
   headers: TextMap,
 ): Promise<ServiceReply> {
-  const { apiBaseUrl, requestTimeoutMs, maxReplyBytes } = appConfig();
   // The logout path carries the access token as its query: error texts show the route only.
   const route = `${method} ${routeOf(path)}`;
   // OkHttp sets no timeouts of its own, so a service that never answers would hang the app;

@@ -1,3 +1,5 @@
+import { tokenHeaderName } from './contract';
+
 /** A map from text to text: the credentials map and the token header map. */
 export type TextMap = Readonly<Record<string, string>>;
 
@@ -10,8 +12,6 @@ export function textEntry(map: TextMap, key: string): string | null {
   const value: unknown = map[key];
   return typeof value === 'string' ? value : null;
 }
-
-const tokenHeaderName = 'access_token';
 
 /** The token header map: "access_token" → the member's access token. */
 export function tokenHeaders(accessToken: string): TextMap {

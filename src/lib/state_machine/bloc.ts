@@ -35,7 +35,6 @@ export interface AnyBloc {
   close(): void;
 }
 
-/** Events and states compare by class alone: no field takes part. */
 function sameKind(a: object, b: object): boolean {
   return a.constructor === b.constructor;
 }
@@ -48,7 +47,6 @@ export abstract class Bloc<E extends object, S extends object> implements AnyBlo
   private currentState: S;
   private hasDelivered = false;
   private closed = false;
-  // Keyed by the exact event class.
   private readonly handlers = new Map<unknown, EventHandler<E, S>>();
   private readonly listeners = new Set<StateListener<S>>();
 

@@ -1,9 +1,5 @@
 // Character codes the hand-written readers compare against (JSON numbers, date-time texts).
-export const TAB = 0x09;
-export const LINE_FEED = 0x0a;
-export const CARRIAGE_RETURN = 0x0d;
 export const SPACE = 0x20;
-export const QUOTE = 0x22;
 export const PLUS = 0x2b;
 export const COMMA = 0x2c;
 export const MINUS = 0x2d;

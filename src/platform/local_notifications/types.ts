@@ -15,7 +15,6 @@ export interface NotificationChannel {
   readonly enableLights: boolean;
 }
 
-/** How one notification looks and behaves on Android. */
 export interface AndroidNotificationDetails {
   /** Created first when it does not exist yet. */
   readonly channel: NotificationChannel;
@@ -45,7 +44,6 @@ export interface AndroidNotificationDetails {
  */
 export interface LocalNotification {
   readonly id: number;
-  /** Absent: the notification has none. */
   readonly title?: string;
   readonly body?: string;
   /** Handed back to the tap callback. */
@@ -54,7 +52,6 @@ export interface LocalNotification {
 }
 
 export interface NotificationTapResponse {
-  /** The tapped notification's payload; absent when it carried none. */
   readonly payload?: string;
 }
 

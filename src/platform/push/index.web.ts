@@ -3,6 +3,7 @@
 // a device token that the preview makes up once and keeps in localStorage.
 import { appConfig, type PushProjectOptions } from '../../config';
 import { errorText } from '../../lib/log_text';
+import { pushStreamPath } from '../../lib/member_service/contract';
 import { debugLog } from '../debug_log';
 import type {
   BackgroundPushHandler,
@@ -77,7 +78,7 @@ let reopenTimer: ReturnType<typeof setTimeout> | null = null;
 
 function streamUrl(): string {
   const { origin } = new URL(appConfig().apiBaseUrl);
-  return `${origin}/dev/push-stream?device_token=${encodeURIComponent(deviceToken())}`;
+  return `${origin}${pushStreamPath}?device_token=${encodeURIComponent(deviceToken())}`;
 }
 
 function deliver(event: MessageEvent<string>): void {

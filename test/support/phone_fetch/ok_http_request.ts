@@ -1,6 +1,9 @@
 // OkHttp 4.9.2's request side: Headers.Builder's checks, HttpUrl's canonical form, header lookup.
 import { illegalArgument } from './java_exception';
 
+// The phone's globals replace URL in the test's realm; OkHttp's model parses with Node's own.
+export const NodeUrl: typeof URL = require('node:url').URL;
+
 export type HeaderList = readonly (readonly [string, string])[];
 
 export interface OkRequest {
@@ -89,6 +92,3 @@ export function redacted(url: string): string {
   const parsed = new NodeUrl(url);
   return `${parsed.protocol}//${parsed.host}/...`;
 }
-
-// The phone's globals replace URL in the test's realm; OkHttp's model parses with Node's own.
-const NodeUrl: typeof URL = require('node:url').URL;

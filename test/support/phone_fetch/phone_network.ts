@@ -4,17 +4,25 @@ import { readFileSync } from 'node:fs';
 import * as http from 'node:http';
 import { join } from 'node:path';
 
+import { CookieStore } from './cookie_store';
 import { HttpCache } from './http_cache';
-import { CookieStore, type ClientOptions } from './ok_http_client';
+import type { Interceptor } from './interceptors/chain';
+import type { ClientOptions } from './ok_http_client';
 
 export interface ReactNativeClient {
   /** A disk cache, as OkHttpClientProvider.createClientBuilder(context) gives the client. */
   readonly cache: boolean;
   readonly retryOnConnectionFailure: boolean;
+  /** What the factory adds with addNetworkInterceptor(...), in order. */
+  readonly networkInterceptors: readonly Interceptor[];
 }
 
 /** OkHttpClientProvider.createClient(context) when no factory is set: 10 MiB cache, OkHttp's retries. */
-export const stockClient: ReactNativeClient = { cache: true, retryOnConnectionFailure: true };
+export const stockClient: ReactNativeClient = {
+  cache: true,
+  retryOnConnectionFailure: true,
+  networkInterceptors: [],
+};
 
 const root = join(__dirname, '..', '..', '..');
 const plugin = './plugins/with_http_client.js';
@@ -34,6 +42,7 @@ export function appClient(): ReactNativeClient {
   return {
     cache: /\.cache\(Cache\(/.test(source) || (withContext && !/\.cache\(null\)/.test(source)),
     retryOnConnectionFailure: !/\.retryOnConnectionFailure\(false\)/.test(source),
+    networkInterceptors: [],
   };
 }
 
@@ -51,11 +60,12 @@ export class PhoneNetwork {
     this.chosen = client;
   }
 
-  client(): Pick<ClientOptions, 'cache' | 'retryOnConnectionFailure'> {
+  client(): Pick<ClientOptions, 'cache' | 'retryOnConnectionFailure' | 'networkInterceptors'> {
     const client = this.chosen ?? this.configured;
     return {
       cache: client.cache ? this.cache : null,
       retryOnConnectionFailure: client.retryOnConnectionFailure,
+      networkInterceptors: client.networkInterceptors,
     };
   }
 

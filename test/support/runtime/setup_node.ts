@@ -1,0 +1,5 @@
+import './fresh_fakes';
+
+import { installPhoneRuntime } from './phone_runtime';
+
+installPhoneRuntime();
