@@ -1,8 +1,9 @@
 // The OkHttp client that React Native hands to Expo's fetch. Its own default keeps replies in a
 // 10 MiB disk cache keyed by URL alone (another member signing in on the same phone could be
-// shown the first one's inbox) and sends a request again by itself after a 408 or a failed
-// connection (a sign-in could reach the service twice). This factory builds the client without
-// a cache and without those retries; it is installed before React Native creates any client.
+// shown the first one's inbox) and sends a request again by itself after a 408, a 503 with
+// "Retry-After: 0" or a failed connection (a sign-in could reach the service twice). This
+// factory builds the client without a cache and without those retries; it is installed before
+// React Native creates any client.
 const fs = require('node:fs');
 const path = require('node:path');
 const { withDangerousMod, withMainApplication } = require('expo/config-plugins');
@@ -17,6 +18,7 @@ function factorySource(packageName) {
 
 import com.facebook.react.modules.network.OkHttpClientFactory
 import com.facebook.react.modules.network.OkHttpClientProvider
+import okhttp3.Interceptor
 import okhttp3.OkHttpClient
 
 // Replies belong to one member: none is kept or served from a cache, and OkHttp repeats no
@@ -27,7 +29,16 @@ class ${factoryClass} : OkHttpClientFactory {
     OkHttpClientProvider.createClientBuilder()
       .cache(null)
       .retryOnConnectionFailure(false)
+      .addNetworkInterceptor(noRetryAfterOn503)
       .build()
+}
+
+// RetryAndFollowUpInterceptor sends a request again when a 503 says "Retry-After: 0", whatever
+// retryOnConnectionFailure says. A network interceptor runs below it: without the header the
+// 503 reaches the app as it is, once.
+private val noRetryAfterOn503 = Interceptor { chain ->
+  val response = chain.proceed(chain.request())
+  if (response.code == 503) response.newBuilder().removeHeader("Retry-After").build() else response
 }
 `;
 }

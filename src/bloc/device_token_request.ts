@@ -7,7 +7,11 @@ import { postForm } from './member_service_requests';
  * Registers the device token for the member whose token `headers` carry; an empty one withdraws
  * the registration. A 200 reply is decoded to prove it sound, then dropped.
  */
-export async function setDeviceToken(deviceToken: string, headers: TextMap): Promise<void> {
+export async function setDeviceToken(
+  deviceToken: string,
+  headers: TextMap,
+  signal?: AbortSignal,
+): Promise<void> {
   const reply = await postForm(
     routes.setDeviceToken,
     [
@@ -15,6 +19,7 @@ export async function setDeviceToken(deviceToken: string, headers: TextMap): Pro
       [formFields.os, 'android'],
     ],
     headers,
+    signal,
   );
   if (reply.accepted) replyRecord(reply, DeviceTokenResponse);
 }

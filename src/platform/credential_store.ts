@@ -7,11 +7,10 @@ export interface CredentialStore {
   containsKey(key: string): Promise<boolean>;
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+  /** Deletes the member's credentials; sessions still to be ended at the service stay. */
   deleteAll(): Promise<void>;
 }
-
-// The secure store cannot list its entries, so "all" means every key the app writes.
-const appKeys = Object.values(credentialKeys);
 
 const secureStore: CredentialStore = {
   async containsKey(key) {
@@ -19,8 +18,9 @@ const secureStore: CredentialStore = {
   },
   read: (key) => SecureStore.getItemAsync(key),
   write: (key, value) => SecureStore.setItemAsync(key, value),
+  delete: (key) => SecureStore.deleteItemAsync(key),
   async deleteAll() {
-    await Promise.all(appKeys.map((key) => SecureStore.deleteItemAsync(key)));
+    await Promise.all(Object.values(credentialKeys).map((key) => SecureStore.deleteItemAsync(key)));
   },
 };
 

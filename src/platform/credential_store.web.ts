@@ -1,10 +1,11 @@
+import { credentialKeys } from './credential_keys';
 import type { CredentialStore } from './credential_store';
 
 export type { CredentialStore } from './credential_store';
 
 // Browser preview only: the entries live in the page's localStorage, in plain text (fit for
-// the local demo members, not for a real account), under a prefix of our own so that
-// "delete all" removes the app's entries and nothing else on the origin.
+// the local demo members, not for a real account), under a prefix of our own so that nothing
+// else on the origin is touched.
 const prefix = 'kvarnelia.credential.';
 
 function browserStorage(): Storage {
@@ -25,11 +26,11 @@ function storeOver(storage: Storage): CredentialStore {
     async write(key, value) {
       storage.setItem(prefix + key, value);
     },
+    async delete(key) {
+      storage.removeItem(prefix + key);
+    },
     async deleteAll() {
-      const ours = Array.from({ length: storage.length }, (_, index) => storage.key(index)).filter(
-        (key): key is string => key !== null && key.startsWith(prefix),
-      );
-      for (const key of ours) storage.removeItem(key);
+      for (const key of Object.values(credentialKeys)) storage.removeItem(prefix + key);
     },
   };
 }

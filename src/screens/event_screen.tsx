@@ -17,7 +17,10 @@ import { accessTokenOf } from '../bloc/user_login/access_token';
 import { UserLoginBloc } from '../bloc/user_login/user_login_bloc';
 import { UserLogoutBloc } from '../bloc/user_logout/user_logout_bloc';
 import { UserLogoutDataEvent } from '../bloc/user_logout/user_logout_event';
-import { UserLogoutSuccessState } from '../bloc/user_logout/user_logout_state';
+import {
+  UserLogoutOnThisPhoneState,
+  UserLogoutSuccessState,
+} from '../bloc/user_logout/user_logout_state';
 import { useBloc, useBlocListener, useOwnedBloc } from '../lib/state_machine';
 import { tokenHeaders, type TextMap } from '../lib/member_service';
 import type { Message } from '../models/message';
@@ -81,7 +84,8 @@ export function EventScreen() {
   }, [appMessageBloc, headers]);
 
   useBlocListener(userLogoutBloc, (state) => {
-    if (state instanceof UserLogoutSuccessState) openAlone(splashRoute);
+    if (state instanceof UserLogoutSuccessState || state instanceof UserLogoutOnThisPhoneState)
+      openAlone(splashRoute);
   });
 
   // One update per state, so the list is rebuilt with the stored reply already in place.

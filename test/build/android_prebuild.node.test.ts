@@ -281,8 +281,13 @@ describe('the HTTP client the app gives React Native', () => {
     expect(factory).toMatch(/class MemberServiceHttpClientFactory : OkHttpClientFactory \{/);
     // The builder without a context adds no cache and keeps the cookie jar Expo's fetch needs.
     expect(factory).toMatch(
-      /= *\n\s*OkHttpClientProvider\.createClientBuilder\(\)\n\s*\.cache\(null\)\n\s*\.retryOnConnectionFailure\(false\)\n\s*\.build\(\)\n/,
+      /= *\n\s*OkHttpClientProvider\.createClientBuilder\(\)\n\s*\.cache\(null\)\n\s*\.retryOnConnectionFailure\(false\)\n\s*\.addNetworkInterceptor\(noRetryAfterOn503\)\n\s*\.build\(\)\n/,
     );
+    // Below the retry interceptor, a 503 loses the header that would make OkHttp send it again.
+    expect(factory).toMatch(
+      /private val noRetryAfterOn503 = Interceptor \{ chain ->\n\s*val response = chain\.proceed\(chain\.request\(\)\)\n\s*if \(response\.code == 503\) response\.newBuilder\(\)\.removeHeader\("Retry-After"\)\.build\(\) else response\n\}/,
+    );
+    expect(factory).toContain('\nimport okhttp3.Interceptor\n');
   });
 });
 

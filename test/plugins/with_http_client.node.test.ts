@@ -1,7 +1,7 @@
 // The member's requests on the HTTP client the app gives React Native on the phone: no reply
 // kept or served from a cache, no request repeated on the client's own.
 import type { ScriptedReply } from '../../dev/member_service/server';
-import { phoneNetwork, stockClient } from '../support/phone_fetch/phone_network';
+import { appClient, phoneNetwork, stockClient } from '../support/phone_fetch/phone_network';
 import { anna, erik, signInAnna } from '../support/service/demo_members';
 import { requestsFromNow, routesOf, withMemberService } from '../support/service/member_service';
 import { MemberServiceError } from '../../src/lib/member_service';
@@ -116,6 +116,11 @@ describe('each request reaches the service once', () => {
   // The dropped connection is a kept-alive one, where OkHttp would try another.
   const faults: [string, ScriptedReply, 'refused' | 'failed'][] = [
     ['a 408 reply', { status: 408 }, 'refused'],
+    [
+      'a 503 asking to be asked again at once',
+      { status: 503, headers: { 'retry-after': '0' } },
+      'refused',
+    ],
     ['a connection dropped once the request arrived', { dropBeforeReply: true }, 'failed'],
   ];
   const cases = requests.flatMap(([name, route, send]) =>
@@ -150,12 +155,14 @@ describe('each request reaches the service once', () => {
     },
   );
 
-  it('is repeated by OkHttp itself after a 503 asking to retry at once', async () => {
+  it('would sign in twice after a 503 asking to be asked again at once without the network interceptor, retries off or not', async () => {
+    phoneNetwork.useClient({ ...appClient(), networkInterceptors: [] });
     const requests = requestsFromNow(service());
     service().script('login', { status: 503, headers: { 'retry-after': '0' } }, { status: 401 });
 
     await new UserLoginRepository().userLogin({ ...anna });
 
+    expect(appClient().retryOnConnectionFailure).toBe(false);
     expect(routesOf(requests())).toEqual(['POST login', 'POST login']);
   });
 });

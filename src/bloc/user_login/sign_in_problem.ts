@@ -5,3 +5,15 @@ export type SignInProblem = 'wrongCredentials' | 'unreachable';
 export function problemOfRefusal(status: number | null): SignInProblem {
   return status === 401 || status === 403 ? 'wrongCredentials' : 'unreachable';
 }
+
+/** The service answered the sign-in with a status other than 200 (none when it is not known). */
+export class SignInRefusedError extends Error {
+  constructor(readonly status: number | null) {
+    super('The member service refused the sign-in');
+  }
+}
+
+/** What a sign-in that ended in this error tells the member. */
+export function problemOf(error: unknown): SignInProblem {
+  return error instanceof SignInRefusedError ? problemOfRefusal(error.status) : 'unreachable';
+}

@@ -13,6 +13,7 @@ import {
 } from '../../../test/support/service/member_service';
 import { setBlocObserver } from '../../lib/state_machine';
 import { SimpleBlocObserver } from '../../utils/bloc_observer';
+import { sessionEndedLine } from '../session/session_ending';
 import { UserLoginBloc } from './user_login_bloc';
 import {
   AuthenticationAutoLoggedInEvent,
@@ -22,6 +23,8 @@ import {
 import { UserLoginInitialState } from './user_login_state';
 
 const service = withMemberService();
+const sessionEnded = ['POST set_device_token', 'GET logout'];
+const dropped = "An earlier sign-in's reply was dropped; the newer sign-in decides";
 
 /** Adds the event to a fresh machine and waits for `count` delivered states. */
 async function run(event: AuthenticationAutoLoggedInEvent | UserLoginDataEvent, count: number) {
@@ -34,8 +37,9 @@ async function run(event: AuthenticationAutoLoggedInEvent | UserLoginDataEvent, 
 
 /** The debug lines, with every line equal to the last one (the error's text, repeated along its way) shown as "<error>". */
 function linesWithError(): string[] {
-  const last = debugLines.at(-1);
-  return debugLines.map((line) => (line === last && !line.startsWith('mob ') ? '<error>' : line));
+  const lines = debugLines.filter((line) => line !== sessionEndedLine);
+  const last = lines.at(-1);
+  return lines.map((line) => (line === last && !line.startsWith('mob ') ? '<error>' : line));
 }
 
 const storeAnna = () => {
@@ -218,7 +222,7 @@ describe('sign-in with typed credentials', () => {
       () => service().script('set_device_token', { body: '{"status":5}' }),
       'UserLoginExceptionState',
       3,
-      ['POST login', 'POST set_device_token'],
+      ['POST login', 'POST set_device_token', ...sessionEnded],
     ],
     [
       'the service cannot be reached',
@@ -232,7 +236,7 @@ describe('sign-in with typed credentials', () => {
       () => void (credentialStoreFaults.open = true),
       'UserLoginExceptionState',
       1,
-      ['POST login', 'POST set_device_token'],
+      ['POST login', 'POST set_device_token', ...sessionEnded],
     ],
   ])(
     'when %s delivers the loading state, then the outcome',
@@ -240,10 +244,15 @@ describe('sign-in with typed credentials', () => {
       await arrange();
 
       const { delivered } = await run(new UserLoginDataEvent({ ...anna }), 2);
+      const ends = routes.includes('GET logout');
+      await until(() => !ends || debugLines.includes(sessionEndedLine));
 
       expect(delivered).toEqual(['UserLoginLoadingState', outcome]);
       expect(routesOf(service().requests)).toEqual(routes);
+      // A session that the phone does not keep is ended at the service with one line.
       expect(linesWithError()).toEqual(Array<string>(errorLines).fill('<error>'));
+      expect(debugLines.filter((line) => line === sessionEndedLine)).toHaveLength(ends ? 1 : 0);
+      if (ends) expect(service().deviceTokensOf('anna')).toEqual([]);
       await until(() => outcome !== 'UserLoginSuccessState' || storedEntries.size === 2);
       expect(Object.fromEntries(storedEntries)).toEqual(
         outcome === 'UserLoginSuccessState' ? anna : {},
@@ -300,7 +309,7 @@ describe('sign-in with typed credentials', () => {
     ]);
   });
 
-  it('delivers one loading state and one outcome for two quick presses, each sending its own sign-in', async () => {
+  it('delivers one loading state and one outcome for two quick presses, the first one cancelled', async () => {
     const bloc = new UserLoginBloc();
     const delivered = recordStates(bloc);
     const userLogin = jest.spyOn(bloc.repository, 'userLogin');
@@ -311,12 +320,14 @@ describe('sign-in with typed credentials', () => {
     await callsSettled(userLogin);
 
     expect(delivered.names).toEqual(['UserLoginLoadingState', 'UserLoginSuccessState']);
-    expect(routesOf(service().requests).filter((route) => route === 'POST login')).toHaveLength(2);
+    const results = await Promise.allSettled(userLogin.mock.results.map(({ value }) => value));
+    expect(results.map(({ status }) => status)).toEqual(['rejected', 'fulfilled']);
+    expect(debugLines.at(-1)).toBe(dropped);
+    expect(service().deviceTokensOf('anna')).toHaveLength(1);
   });
 
   describe('two sign-ins on their way at once: the one started last decides', () => {
     const typo = { ...anna, password: 'kvarnelia-dem' };
-    const dropped = "An earlier sign-in's reply was dropped; the newer sign-in decides";
 
     it.each<[string, typeof anna, typeof anna, number, number, string, typeof anna | null]>([
       // case, first, second, first's delay, second's delay, outcome, stored

@@ -114,46 +114,78 @@ describe('UserLoginRepository.userLogin', () => {
   });
 });
 
-describe('two sign-ins on their way at once', () => {
-  it.each([
-    ['the earlier one answered last', 300, 0],
-    ['the earlier one answered first', 0, 300],
-  ])("hold the later one's reply alone when %s", async (_case, earlierDelayMs, laterDelayMs) => {
-    service().script(
-      'login',
-      { delayMs: earlierDelayMs, body: '{"access_token":"tok-earlier"}' },
-      { delayMs: laterDelayMs, body: '{"access_token":"tok-later"}' },
-    );
+describe('a sign-in that the session owner stops counting', () => {
+  function attempt(countsFor: () => boolean = () => true) {
+    const controller = new AbortController();
+    const registered: string[] = [];
+    return {
+      controller,
+      registered,
+      signIn: {
+        signal: controller.signal,
+        counts: countsFor,
+        registering: (accessToken: string) => void registered.push(accessToken),
+      },
+    };
+  }
+
+  it('names the token whose registration goes out, before it goes out', async () => {
+    service().script('login', { body: '{"access_token":"tok-new"}' });
+    const { signIn, registered } = attempt();
     const repository = new UserLoginRepository();
+    let sentBeforeNamed = -1;
+    signIn.registering = (accessToken) => {
+      sentBeforeNamed = service().requests.length;
+      registered.push(accessToken);
+    };
 
-    const earlier = repository.userLogin({ ...anna });
-    const earlierSignIn = repository.newestSignIn;
-    const later = repository.userLogin({ ...anna, password: 'x' });
-    const laterSignIn = repository.newestSignIn;
-    await Promise.all([earlier, later]);
+    await repository.userLogin({ ...anna }, signIn);
 
-    expect([earlierSignIn, laterSignIn]).toEqual([1, 2]);
-    expect([repository.isOvertaken(earlierSignIn), repository.isOvertaken(laterSignIn)]).toEqual([
-      true,
-      false,
-    ]);
-    expect(repository.loginResponse?.accessToken).toBe('tok-later');
-    // Only the later one registers the device, under its own token.
-    const registrations = service().requests.filter(({ route }) => route === 'set_device_token');
-    expect(registrations.map(({ headers }) => headers.access_token)).toEqual(['tok-later']);
+    expect(registered).toEqual(['tok-new']);
+    expect(sentBeforeNamed).toBe(1);
   });
 
-  it('holds nothing when the later one is refused, whatever the earlier one got', async () => {
-    service().script('login', { delayMs: 200 }, { status: 401 });
+  it('names no registration when the push client gives no token', async () => {
+    pushClient.token = null;
+    const { signIn, registered } = attempt();
+
+    await rejectionOf(new UserLoginRepository().userLogin({ ...anna }, signIn));
+
+    expect(registered).toEqual([]);
+  });
+
+  it.each([
+    ['its reply arrives', 0],
+    ['the push client gives the token', 1],
+  ])('holds no reply and registers nothing once it no longer counts when %s', async (_case, at) => {
+    let checks = 0;
+    const { signIn, registered } = attempt(() => checks++ < at);
     const repository = new UserLoginRepository();
+    repository.loginResponse = null;
 
-    await Promise.all([
-      repository.userLogin({ ...anna }),
-      repository.userLogin({ ...anna, password: 'fel' }),
-    ]);
+    await repository.userLogin({ ...anna }, signIn);
 
-    expect(repository.loginResponse).toBeNull();
-    expect(routesOf(service().requests)).toEqual(['POST login', 'POST login']);
+    expect(repository.loginResponse === null).toBe(at === 0);
+    expect(registered).toEqual([]);
+    expect(routesOf(service().requests)).toEqual(['POST login']);
+  });
+
+  it.each<[string, ScriptedReply, string]>([
+    ['the sign-in', { delayMs: 5_000 }, 'login'],
+    ['the registration', { delayMs: 5_000 }, 'set_device_token'],
+  ])('cancels %s when its signal aborts', async (_case, script, route) => {
+    service().script(route, script);
+    const { signIn, controller } = attempt();
+    const outcome = rejectionOf(new UserLoginRepository().userLogin({ ...anna }, signIn));
+    while (!service().requests.some((request) => request.route === route))
+      await new Promise((resolve) => setTimeout(resolve, 5));
+
+    const started = Date.now();
+    controller.abort();
+    const error = await outcome;
+
+    expect(Date.now() - started).toBeLessThan(2_000);
+    expect(String(error)).toMatch(/was cancelled$/);
   });
 });
 

@@ -1,4 +1,10 @@
-import { replyRecord, textEntry, tokenHeaders, type TextMap } from '../../lib/member_service';
+import {
+  accessTokenIn,
+  replyRecord,
+  textEntry,
+  tokenHeaders,
+  type TextMap,
+} from '../../lib/member_service';
 import { formFields, routes } from '../../lib/member_service/contract';
 import { LoginResponse } from '../../models/login_response';
 import { getPushToken } from '../../platform/push';
@@ -6,27 +12,24 @@ import { setDeviceToken } from '../device_token_request';
 import { loggingFailure } from '../log_failure';
 import { postForm } from '../member_service_requests';
 
-/** Sign-in and push-token registration; holds the newest sign-in's reply, where the access token lives. */
+/** What the session owner lets one sign-in do: its requests stop once it no longer counts. */
+export interface SignInAttempt {
+  readonly signal?: AbortSignal;
+  /** False once a newer member action decides instead: its reply is then held nowhere. */
+  counts(): boolean;
+  /** The registration for this access token is about to go out, so it may reach the service. */
+  registering(accessToken: string): void;
+}
+
+const onItsOwn: SignInAttempt = { counts: () => true, registering: () => {} };
+
+/** Sign-in and push-token registration; holds the deciding sign-in's reply, where the access token lives. */
 export class UserLoginRepository {
   loginResponse: LoginResponse | null = null;
-  /** The status of the newest sign-in when the service refused it; none otherwise. */
+  /** The status of the deciding sign-in when the service refused it; none otherwise. */
   refusalStatus: number | null = null;
-  // The newest sign-in started is the one whose reply is held: an older one's reply may still
-  // arrive after it, and it must not put another attempt's token, or member, in place.
-  private signInsStarted = 0;
 
-  /** The number of the newest sign-in; `userLogin` takes the next one the moment it is called. */
-  get newestSignIn(): number {
-    return this.signInsStarted;
-  }
-
-  /** Whether a sign-in started after this one (by its number). */
-  isOvertaken(signIn: number): boolean {
-    return signIn !== this.signInsStarted;
-  }
-
-  userLogin(credentials: TextMap): Promise<void> {
-    const signIn = ++this.signInsStarted;
+  userLogin(credentials: TextMap, attempt: SignInAttempt = onItsOwn): Promise<void> {
     // A refused sign-in must never leave an earlier member's reply behind.
     this.loginResponse = null;
     this.refusalStatus = null;
@@ -40,26 +43,33 @@ export class UserLoginRepository {
           [formFields.password, password],
         ],
         {},
+        attempt.signal,
       );
       if (!reply.accepted) {
-        if (!this.isOvertaken(signIn)) this.refusalStatus = reply.status;
+        if (attempt.counts()) this.refusalStatus = reply.status;
         return;
       }
       const loginResponse = replyRecord(reply, LoginResponse);
-      if (this.isOvertaken(signIn)) return;
+      if (!attempt.counts()) return;
       this.loginResponse = loginResponse;
       const { accessToken } = loginResponse;
       if (accessToken === null) throw new Error('The sign-in reply carries no access token');
       if (accessToken === '') return;
-      await this.updateDevice(tokenHeaders(accessToken));
+      await this.updateDevice(tokenHeaders(accessToken), attempt);
     });
   }
 
-  updateDevice(headers: TextMap): Promise<void> {
+  forget(): void {
+    this.loginResponse = null;
+  }
+
+  updateDevice(headers: TextMap, attempt: SignInAttempt = onItsOwn): Promise<void> {
     return loggingFailure(async () => {
       const pushToken = await getPushToken();
       if (pushToken === null) throw new Error('The push client gave no push token');
-      await setDeviceToken(pushToken, headers);
+      if (!attempt.counts()) return;
+      attempt.registering(accessTokenIn(headers));
+      await setDeviceToken(pushToken, headers, attempt.signal);
     });
   }
 }

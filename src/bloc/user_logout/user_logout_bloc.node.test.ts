@@ -178,7 +178,7 @@ describe('a sign-in the member starts while the sign-out is on its way', () => {
       const token = await signInAnna();
       const login = new UserLoginBloc();
       const signIns = recordStates(login);
-      const bloc = new UserLogoutBloc(login.signIns);
+      const bloc = new UserLogoutBloc(login.session);
       const delivered = recordStates(bloc);
       service().script('logout', { delayMs: 300 });
       if (signInDelayMs > 0) service().script('login', { delayMs: signInDelayMs });
@@ -198,7 +198,7 @@ describe('a sign-in the member starts while the sign-out is on its way', () => {
 
   it('deletes the credentials when no sign-in started, whatever the sign-in machine holds', async () => {
     const login = new UserLoginBloc();
-    const bloc = new UserLogoutBloc(login.signIns);
+    const bloc = new UserLogoutBloc(login.session);
 
     const delivered = await signOut(bloc, await signInAnna());
 

@@ -9,3 +9,13 @@ export class UserLogoutDataEvent extends UserLogoutEvent {
     super();
   }
 }
+
+/**
+ * After a sign-out the service did not confirm: forget the member on this phone now, and end
+ * the session of this access token at the service when it can be reached.
+ */
+export class UserLogoutOnThisPhoneEvent extends UserLogoutEvent {
+  constructor(readonly accessToken: string) {
+    super();
+  }
+}

@@ -1,9 +1,8 @@
 import { replyRecord, type TextMap } from '../../lib/member_service';
-import { routes } from '../../lib/member_service/contract';
 import { LogoutResponse } from '../../models/logout_response';
 import { setDeviceToken } from '../device_token_request';
 import { loggingFailure } from '../log_failure';
-import { getRequest } from '../member_service_requests';
+import { signOutRequest } from '../sign_out_request';
 
 /** Withdraws the push-token registration and signs out; holds the latest sign-out reply. */
 export class UserLogoutRepository {
@@ -14,10 +13,9 @@ export class UserLogoutRepository {
     return loggingFailure(() => setDeviceToken('', headers));
   }
 
-  /** The service takes the token as the whole query of the logout URL, not as a header. */
   userLogout(accessToken: string): Promise<void> {
     return loggingFailure(async () => {
-      const reply = await getRequest(`${routes.logout}?${accessToken}`, {});
+      const reply = await signOutRequest(accessToken);
       if (reply.accepted) this.logoutResponse = replyRecord(reply, LogoutResponse);
     });
   }

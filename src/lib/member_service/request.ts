@@ -32,13 +32,14 @@ const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 // Only these keep method and body; the others continue as a GET without body, as browsers do.
 const bodyKeepingStatuses = new Set([307, 308]);
 
-/** GET apiBaseUrl + path, with no body and no header but `headers`. */
+/** GET apiBaseUrl + path, with no body and no header but `headers`; `signal` gives it up. */
 export function getRequest(
   settings: RequestSettings,
   path: string,
   headers: TextMap,
+  signal?: AbortSignal,
 ): Promise<ServiceReply> {
-  return exchange(settings, path, 'GET', null, headers);
+  return exchange(settings, path, 'GET', null, headers, signal);
 }
 
 /** POST apiBaseUrl + path as multipart/form-data, one text part per field in the given order. */
@@ -47,8 +48,9 @@ export function postForm(
   path: string,
   fields: FormFields,
   headers: TextMap,
+  signal?: AbortSignal,
 ): Promise<ServiceReply> {
-  return exchange(settings, path, 'POST', fields, headers);
+  return exchange(settings, path, 'POST', fields, headers, signal);
 }
 
 async function exchange(
@@ -57,12 +59,13 @@ async function exchange(
   method: Method,
   fields: FormFields | null,
   headers: TextMap,
+  signal: AbortSignal | undefined,
 ): Promise<ServiceReply> {
   // The logout path carries the access token as its query: error texts show the route only.
   const route = `${method} ${routeOf(path)}`;
   // OkHttp sets no timeouts of its own, so a service that never answers would hang the app;
   // silence is what counts, so that a large inbox on a slow link still loads.
-  const watch = new SilenceWatch(requestTimeoutMs);
+  const watch = new SilenceWatch(requestTimeoutMs, signal);
   let answered = false;
   try {
     const origin = new URL(apiBaseUrl);
@@ -95,6 +98,7 @@ async function exchange(
       hop = redirected(hop, response.status, target.href);
     }
   } catch (error) {
+    if (watch.cancelled) throw new MemberServiceError('cancelled', `${route} was cancelled`);
     if (watch.expired) {
       throw new MemberServiceError(
         'no-answer',

@@ -1,23 +1,34 @@
 /**
- * Aborts its signal once nothing has been heard for `limitMs`. Each `heard()` starts the wait
- * anew, so a steady transfer may take as long as it needs. Measured on the monotonic clock:
- * the phone's wall clock may be set back or forward while a request waits.
+ * Aborts its signal once nothing has been heard for `limitMs`, or once the caller's own signal
+ * aborts. Each `heard()` starts the wait anew, so a steady transfer may take as long as it
+ * needs. Measured on the monotonic clock: the phone's wall clock may be set back or forward
+ * while a request waits.
  */
 export class SilenceWatch {
   private readonly controller = new AbortController();
   private lastHeard = performance.now();
   private timer: ReturnType<typeof setTimeout>;
 
-  constructor(private readonly limitMs: number) {
+  constructor(
+    private readonly limitMs: number,
+    private readonly caller?: AbortSignal,
+  ) {
     this.timer = setTimeout(this.check, limitMs);
+    if (caller?.aborted) this.cancel();
+    else caller?.addEventListener('abort', this.cancel);
   }
 
   get signal(): AbortSignal {
     return this.controller.signal;
   }
 
+  /** The caller gave up on the request. */
+  get cancelled(): boolean {
+    return this.caller?.aborted === true;
+  }
+
   get expired(): boolean {
-    return this.controller.signal.aborted;
+    return this.controller.signal.aborted && !this.cancelled;
   }
 
   heard(): void {
@@ -26,7 +37,13 @@ export class SilenceWatch {
 
   stop(): void {
     clearTimeout(this.timer);
+    this.caller?.removeEventListener('abort', this.cancel);
   }
+
+  private readonly cancel = (): void => {
+    clearTimeout(this.timer);
+    this.controller.abort();
+  };
 
   /** `work`, or a rejection as soon as the watch expires, for runtimes that ignore an abort. */
   async guard<T>(work: Promise<T>): Promise<T> {

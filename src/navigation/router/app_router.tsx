@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { Session } from '../../bloc/session/session';
 import { UserLoginBloc } from '../../bloc/user_login/user_login_bloc';
 import { UserLogoutBloc } from '../../bloc/user_logout/user_logout_bloc';
 import { BlocProvider } from '../../lib/state_machine';
@@ -26,9 +27,14 @@ const screens: readonly (readonly [RouteName, ComponentType])[] = [
 
 /** Owns the sign-in and sign-out machines for the life of the app and turns route names into pages. */
 export class AppRouter {
-  readonly userLoginBloc = new UserLoginBloc();
-  // A late sign-out must not undo a sign-in that started after it and succeeded.
-  readonly userLogoutBloc = new UserLogoutBloc(this.userLoginBloc.signIns);
+  // One session for both machines, so that sign-ins and sign-outs take their places in one order.
+  private readonly session = new Session();
+  readonly userLoginBloc = new UserLoginBloc(this.session);
+  readonly userLogoutBloc = new UserLogoutBloc(this.session);
+
+  constructor() {
+    void this.session.endKeptSessions();
+  }
 
   /** Exact, case-sensitive match on the name; any other name, or none, gives no route. */
   onGenerateRoute(settings: RouteSettings): PageRoute | null {

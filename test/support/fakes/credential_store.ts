@@ -1,20 +1,47 @@
+import { credentialKeys } from '../../../src/platform/credential_keys';
 import type { CredentialStore } from '../../../src/platform/credential_store';
 
-/** An in-memory secure store; failures can be switched on per operation. */
+/** An in-memory secure store; failures can be switched on per operation, and it can be slow. */
 export const storedEntries = new Map<string, string>();
 export const credentialStoreFaults = { open: false, write: false, deleteAll: false };
+/** How long each read, write or deletion takes, as a Keystore on a slow phone may. */
+export const credentialStoreTiming = { delayMs: 0 };
+/** Every operation as it completes: "read username", "write password", "deleteAll", … */
+export const credentialStoreCalls: string[] = [];
+let pending = 0;
+
+/** How many operations have started and not yet completed. */
+export function credentialStorePending(): number {
+  return pending;
+}
+
+async function operation<T>(name: string, work: () => T): Promise<T> {
+  pending += 1;
+  try {
+    if (credentialStoreTiming.delayMs > 0)
+      await new Promise((resolve) => setTimeout(resolve, credentialStoreTiming.delayMs));
+    const result = work();
+    credentialStoreCalls.push(name);
+    return result;
+  } finally {
+    pending -= 1;
+  }
+}
 
 const store: CredentialStore = {
-  containsKey: async (key) => storedEntries.has(key),
-  read: async (key) => storedEntries.get(key) ?? null,
-  async write(key, value) {
-    if (credentialStoreFaults.write) throw new Error('Credential store write failed');
-    storedEntries.set(key, value);
-  },
-  async deleteAll() {
-    if (credentialStoreFaults.deleteAll) throw new Error('Credential store delete failed');
-    storedEntries.clear();
-  },
+  containsKey: (key) => operation(`containsKey ${key}`, () => storedEntries.has(key)),
+  read: (key) => operation(`read ${key}`, () => storedEntries.get(key) ?? null),
+  write: (key, value) =>
+    operation(`write ${key}`, () => {
+      if (credentialStoreFaults.write) throw new Error('Credential store write failed');
+      storedEntries.set(key, value);
+    }),
+  delete: (key) => operation(`delete ${key}`, () => void storedEntries.delete(key)),
+  deleteAll: () =>
+    operation('deleteAll', () => {
+      if (credentialStoreFaults.deleteAll) throw new Error('Credential store delete failed');
+      for (const key of Object.values(credentialKeys)) storedEntries.delete(key);
+    }),
 };
 
 export async function openCredentialStore(): Promise<CredentialStore> {
@@ -24,7 +51,10 @@ export async function openCredentialStore(): Promise<CredentialStore> {
 
 export function resetCredentialStore(): void {
   storedEntries.clear();
+  credentialStoreCalls.length = 0;
+  pending = 0;
   credentialStoreFaults.open = false;
   credentialStoreFaults.write = false;
   credentialStoreFaults.deleteAll = false;
+  credentialStoreTiming.delayMs = 0;
 }

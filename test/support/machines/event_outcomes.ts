@@ -20,6 +20,7 @@ const handlers: readonly [{ prototype: object; name: string }, string][] = [
   [UserLoginBloc, '_authenticationAutoLoggedInEvent'],
   [UserLoginBloc, '_authenticatedUserDataEvent'],
   [UserLogoutBloc, '_logoutDataEvent'],
+  [UserLogoutBloc, '_logoutOnThisPhoneEvent'],
   [AppMessageBloc, '_appMessagesDataEvent'],
   [ReadAllMessageBloc, '_readAllMessageDataEvent'],
 ];
@@ -58,7 +59,7 @@ export function withEventOutcomes(): HandledEvent[] {
   return handled;
 }
 
-const outcome = /(Success|Failure|Exception)State$/;
+const outcome = /(Success|Failure|Exception|OnThisPhone)State$/;
 
 /** The outcome states that the handler emitted: one, or none for an event that a newer one overtook. */
 export function outcomesOf(event: HandledEvent): string[] {

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { CookieStore } from './cookie_store';
 import { HttpCache } from './http_cache';
 import type { Interceptor } from './interceptors/chain';
+import { noRetryAfterOn503 } from './interceptors/no_retry_after_on_503';
 import type { ClientOptions } from './ok_http_client';
 
 export interface ReactNativeClient {
@@ -42,7 +43,9 @@ export function appClient(): ReactNativeClient {
   return {
     cache: /\.cache\(Cache\(/.test(source) || (withContext && !/\.cache\(null\)/.test(source)),
     retryOnConnectionFailure: !/\.retryOnConnectionFailure\(false\)/.test(source),
-    networkInterceptors: [],
+    networkInterceptors: /\.addNetworkInterceptor\(noRetryAfterOn503\)/.test(source)
+      ? [noRetryAfterOn503]
+      : [],
   };
 }
 
