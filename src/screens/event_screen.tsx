@@ -16,8 +16,13 @@ import { ReadAllMessageDataEvent } from '../bloc/read_all_messages/read_all_mess
 import { accessTokenOf } from '../bloc/user_login/access_token';
 import { UserLoginBloc } from '../bloc/user_login/user_login_bloc';
 import { UserLogoutBloc } from '../bloc/user_logout/user_logout_bloc';
-import { UserLogoutDataEvent } from '../bloc/user_logout/user_logout_event';
 import {
+  UserLogoutDataEvent,
+  UserLogoutOnThisPhoneEvent,
+} from '../bloc/user_logout/user_logout_event';
+import {
+  UserLogoutExceptionState,
+  UserLogoutFailureState,
   UserLogoutOnThisPhoneState,
   UserLogoutSuccessState,
 } from '../bloc/user_logout/user_logout_state';
@@ -65,6 +70,7 @@ export function EventScreen() {
   const readAllMessageBloc = useOwnedBloc(() => new ReadAllMessageBloc());
   const [inbox, setInbox] = useState<Inbox>(emptyInbox);
   const [signOutOpen, setSignOutOpen] = useState(false);
+  const [signOutNotConfirmed, setSignOutNotConfirmed] = useState(false);
   const [calendarUrl] = useState(() => memberSiteUrl('calendar.php'));
   const [followUrl] = useState(() => memberSiteUrl('follow.php'));
   const insets = useSafeAreaInsets();
@@ -86,6 +92,10 @@ export function EventScreen() {
   useBlocListener(userLogoutBloc, (state) => {
     if (state instanceof UserLogoutSuccessState || state instanceof UserLogoutOnThisPhoneState)
       openAlone(splashRoute);
+    else if (state instanceof UserLogoutFailureState || state instanceof UserLogoutExceptionState) {
+      setSignOutNotConfirmed(true);
+      AccessibilityInfo.announceForAccessibility(texts.signOutDialog.notConfirmed);
+    }
   });
 
   // One update per state, so the list is rebuilt with the stored reply already in place.
@@ -115,6 +125,17 @@ export function EventScreen() {
   const signOut = () => {
     const token = accessToken();
     if (token !== null) userLogoutBloc.add(new UserLogoutDataEvent(token));
+  };
+
+  const signOutHere = () => {
+    const token = accessToken();
+    if (token !== null) userLogoutBloc.add(new UserLogoutOnThisPhoneEvent(token));
+  };
+
+  // Each opening asks first; what the service answered belongs to the sign-out of that opening.
+  const openSignOut = () => {
+    setSignOutNotConfirmed(false);
+    setSignOutOpen(true);
   };
 
   return (
@@ -168,7 +189,7 @@ export function EventScreen() {
           </Pressable>
           <Pressable
             style={styles.barAction}
-            onPress={() => setSignOutOpen(true)}
+            onPress={openSignOut}
             accessibilityRole="button"
             accessibilityLabel={texts.inbox.signOutName}
           >
@@ -176,7 +197,13 @@ export function EventScreen() {
           </Pressable>
         </View>
       </View>
-      <SignOutDialog visible={signOutOpen} onYes={signOut} onClose={() => setSignOutOpen(false)} />
+      <SignOutDialog
+        visible={signOutOpen}
+        notConfirmed={signOutNotConfirmed}
+        onSignOut={signOut}
+        onSignOutHere={signOutHere}
+        onClose={() => setSignOutOpen(false)}
+      />
     </View>
   );
 }

@@ -5,12 +5,39 @@ import { texts } from './texts';
 
 interface SignOutDialogProps {
   visible: boolean;
-  onYes: () => void;
+  /** The service did not confirm the last sign-out: the member may try again or sign out here. */
+  notConfirmed: boolean;
+  /** "Ja", and "Försök igen". */
+  onSignOut: () => void;
+  onSignOutHere: () => void;
   onClose: () => void;
 }
 
-/** "LOGGA UT" confirmation; a tap outside, the back key or "Nej" closes it. */
-export function SignOutDialog({ visible, onYes, onClose }: SignOutDialogProps) {
+function Action({ label, name, onPress }: { label: string; name?: string; onPress: () => void }) {
+  return (
+    <Pressable
+      style={styles.action}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={name ?? label}
+    >
+      <Text style={styles.actionText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * "LOGGA UT" confirmation; a tap outside, the back key or "Nej" closes it. After a sign-out the
+ * service did not confirm it says so and offers to try again or to sign out on this phone only.
+ */
+export function SignOutDialog({
+  visible,
+  notConfirmed,
+  onSignOut,
+  onSignOutHere,
+  onClose,
+}: SignOutDialogProps) {
+  const dialog = texts.signOutDialog;
   return (
     <Modal
       visible={visible}
@@ -27,30 +54,33 @@ export function SignOutDialog({ visible, onYes, onClose }: SignOutDialogProps) {
           style={styles.backdrop}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel={texts.signOutDialog.close}
+          accessibilityLabel={dialog.close}
         />
         <View style={styles.dialog} accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">
-            {texts.signOutDialog.title}
+            {dialog.title}
           </Text>
-          <Text style={styles.content}>{texts.signOutDialog.question}</Text>
+          {notConfirmed ? (
+            <View accessibilityRole="alert">
+              <Text style={styles.content}>{dialog.notConfirmed}</Text>
+              <Text style={styles.detail}>{dialog.thisPhoneOnly}</Text>
+            </View>
+          ) : (
+            <Text style={styles.content}>{dialog.question}</Text>
+          )}
           <View style={styles.actions}>
-            <Pressable
-              style={styles.action}
-              onPress={onYes}
-              accessibilityRole="button"
-              accessibilityLabel={texts.signOutDialog.yesName}
-            >
-              <Text style={styles.actionText}>{texts.signOutDialog.yes}</Text>
-            </Pressable>
-            <Pressable
-              style={styles.action}
-              onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel={texts.signOutDialog.no}
-            >
-              <Text style={styles.actionText}>{texts.signOutDialog.no}</Text>
-            </Pressable>
+            {notConfirmed ? (
+              <>
+                <Action label={dialog.tryAgain} onPress={onSignOut} />
+                <Action label={dialog.signOutHere} onPress={onSignOutHere} />
+                <Action label={dialog.cancel} onPress={onClose} />
+              </>
+            ) : (
+              <>
+                <Action label={dialog.yes} name={dialog.yesName} onPress={onSignOut} />
+                <Action label={dialog.no} onPress={onClose} />
+              </>
+            )}
           </View>
         </View>
       </View>
@@ -79,6 +109,7 @@ const styles = StyleSheet.create({
   },
   title: { ...font('medium', 18), color: 'black' },
   content: { ...font('regular', 16), color: 'rgba(0, 0, 0, 0.6)', marginTop: 20 },
+  detail: { ...font('regular', 14), color: 'rgba(0, 0, 0, 0.6)', marginTop: 12 },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -52,5 +52,11 @@ export const texts = {
     yesName: 'Ja, logga ut',
     no: 'Nej',
     close: 'Stäng',
+    notConfirmed: 'Kvarnelia bekräftade inte utloggningen.',
+    thisPhoneOnly:
+      '"Logga ut ändå" loggar ut på den här telefonen. Aviseringar kan komma hit tills Kvarnelia har fått veta det.',
+    tryAgain: 'Försök igen',
+    signOutHere: 'Logga ut ändå',
+    cancel: 'Avbryt',
   },
 } as const;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Modal, RefreshControl, StyleSheet } from 'react-native';
 
+import type { ScriptedReply } from '../../dev/member_service/server';
 import { navigatorKey } from '../../src/navigation/navigator';
 import type { PushNotificationPart } from '../../src/platform/push/types';
 import { accentColor, unreadColor } from '../../src/screens/theme';
@@ -21,7 +22,7 @@ import { setAppLifecycle } from '../support/fakes/app_lifecycle';
 import { browserAnswer, openedUrls } from '../support/fakes/browser';
 import { storedEntries } from '../support/fakes/credential_store';
 import { debugLines } from '../support/fakes/debug_log';
-import { deliveries, lastDelivered } from '../support/machines/state_log';
+import { lastDelivered } from '../support/machines/state_log';
 import { anna } from '../support/service/demo_members';
 import { withMemberService } from '../support/service/member_service';
 
@@ -338,14 +339,74 @@ describe('bottom bar and sign-out', () => {
     expect(requestsTo('logout')[0]?.query).toBe(token);
   });
 
-  it('keeps the dialog open and the member signed in when the service does not confirm', async () => {
-    service().script('logout', { body: '{"status":"OK"}' });
-    await openInbox(service());
-    fireEvent.press(screen.getByRole('button', { name: 'Logga ut' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Ja, logga ut' }));
-    await waitFor(() => expect(deliveries('UserLogoutBloc', 'UserLogoutFailureState')).toBe(1));
-    expect(screen.getByText('ÄR DU SÄKER !')).toBeOnTheScreen();
-    expect(routeStack()).toEqual(['/event-screen']);
-    expect(storedEntries.get('username')).toBe(anna.username);
+  describe('a sign-out the service does not confirm', () => {
+    const notConfirmed = 'Kvarnelia bekräftade inte utloggningen.';
+
+    /** "LOGGA UT", "Ja", and the dialog that says the service did not confirm. */
+    async function signOutNotConfirmed(): Promise<void> {
+      fireEvent.press(screen.getByRole('button', { name: 'Logga ut' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Ja, logga ut' }));
+      await screen.findByText(notConfirmed);
+    }
+
+    it.each<[string, ScriptedReply]>([
+      ['answers another status than "ok"', { body: '{"status":"OK"}' }],
+      ['refuses with 500', { status: 500 }],
+      ['acts but its reply is lost', { dropBeforeReply: true }],
+    ])(
+      'says so when the service %s, and offers to try again or sign out on this phone',
+      async (_case, reply) => {
+        const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+        announce.mockClear();
+        service().script('logout', reply);
+        await openInbox(service());
+        await signOutNotConfirmed();
+        expect(
+          screen.getByText(/^"Logga ut ändå" loggar ut på den här telefonen\. /),
+        ).toBeOnTheScreen();
+        for (const name of ['Försök igen', 'Logga ut ändå', 'Avbryt'])
+          expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+        expect(screen.queryByText('ÄR DU SÄKER !')).toBeNull();
+        expect(announce).toHaveBeenCalledWith(notConfirmed);
+        expect(routeStack()).toEqual(['/event-screen']);
+        expect(storedEntries.get('username')).toBe(anna.username);
+      },
+    );
+
+    it('"Försök igen" sends the sign-out again and leads to the login screen once the service confirms', async () => {
+      // Refused before the service acted: the session is still there to end.
+      service().script('logout', { status: 503, body: '' });
+      await openInbox(service());
+      await signOutNotConfirmed();
+      fireEvent.press(screen.getByRole('button', { name: 'Försök igen' }));
+      await screen.findByRole('button', { name: 'Logga in' });
+      expect(requestsTo('logout')).toHaveLength(2);
+      expect(storedEntries.size).toBe(0);
+    });
+
+    it('"Avbryt" keeps the member signed in; the next "LOGGA UT" asks anew', async () => {
+      service().script('logout', { status: 500 });
+      await openInbox(service());
+      await signOutNotConfirmed();
+      fireEvent.press(screen.getByRole('button', { name: 'Avbryt' }));
+      expect(screen.queryByText(notConfirmed)).toBeNull();
+      expect(routeStack()).toEqual(['/event-screen']);
+      expect(storedEntries.get('username')).toBe(anna.username);
+      fireEvent.press(screen.getByRole('button', { name: 'Logga ut' }));
+      expect(screen.getByText('ÄR DU SÄKER !')).toBeOnTheScreen();
+      expect(requestsTo('logout')).toHaveLength(1);
+    });
+
+    it('"Logga ut ändå" signs out on this phone: the login screen, nothing stored, the session ended when the service hears of it', async () => {
+      service().script('logout', { status: 500 });
+      await openInbox(service());
+      await signOutNotConfirmed();
+      fireEvent.press(screen.getByRole('button', { name: 'Logga ut ändå' }));
+      await screen.findByRole('button', { name: 'Logga in' });
+      expect(routeStack()).toEqual(['/login-screen']);
+      expect([...storedEntries.keys()].filter((key) => key !== 'sessionsToEnd')).toEqual([]);
+      await waitFor(() => expect(service().deviceTokensOf(anna.username)).toEqual([]));
+      await waitFor(() => expect(requestsTo('logout')).toHaveLength(2));
+    });
   });
 });

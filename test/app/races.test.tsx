@@ -1,11 +1,8 @@
 // Runs the race table (races.cases.ts) against the whole app.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { accessTokenOf } from '../../src/bloc/user_login/access_token';
 import { UserLoginBloc } from '../../src/bloc/user_login/user_login_bloc';
 import { UserLoginDataEvent } from '../../src/bloc/user_login/user_login_event';
-import { UserLogoutBloc } from '../../src/bloc/user_logout/user_logout_bloc';
-import { UserLogoutOnThisPhoneEvent } from '../../src/bloc/user_logout/user_logout_event';
 import { BlocProvider } from '../../src/lib/state_machine';
 
 import {
@@ -84,13 +81,10 @@ async function quiet(): Promise<void> {
   }
 }
 
-/** The router's own machines, as the screens find them. */
-function routerBlocs(): { login: UserLoginBloc; logout: UserLogoutBloc } {
+/** The router's sign-in machine, as the screens find it. */
+function routerLoginBloc(): UserLoginBloc {
   const blocs = screen.UNSAFE_getAllByType(BlocProvider)[0]!.props.blocs as readonly object[];
-  return {
-    login: blocs.find((bloc) => bloc instanceof UserLoginBloc) as UserLoginBloc,
-    logout: blocs.find((bloc) => bloc instanceof UserLogoutBloc) as UserLogoutBloc,
-  };
+  return blocs.find((bloc) => bloc instanceof UserLoginBloc) as UserLoginBloc;
 }
 
 /**
@@ -101,17 +95,19 @@ function routerBlocs(): { login: UserLoginBloc; logout: UserLogoutBloc } {
 async function signIn(member: { username: string; password: string }): Promise<void> {
   typeCredentials(member.username, member.password);
   if (screen.queryByRole('button', { name: 'Logga in, loggar in' })) {
-    const { login } = routerBlocs();
+    const login = routerLoginBloc();
     await act(async () => login.add(new UserLoginDataEvent({ ...member })));
     return;
   }
   await act(async () => pressSignIn());
 }
 
-/** What the dialog of a sign-out the service did not confirm offers: the router's own machines. */
+/** The dialog's offer after a sign-out the service did not confirm. */
 async function signOutOnThisPhone(): Promise<void> {
-  const { login, logout } = routerBlocs();
-  await act(async () => logout.add(new UserLogoutOnThisPhoneEvent(accessTokenOf(login)!)));
+  await screen.findByRole('button', { name: 'Logga ut ändå' });
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Logga ut ändå' }));
+  });
 }
 
 function step(name: Step, held: HeldReplies): Promise<void> {
@@ -143,6 +139,11 @@ function step(name: Step, held: HeldReplies): Promise<void> {
       service().script('messages', { status: 503 });
       return Promise.resolve();
     case '"Ja"':
+      // After a sign-out the service did not confirm, the dialog asks again as "Försök igen".
+      if (screen.queryByRole('button', { name: 'Försök igen' }))
+        return act(async () => {
+          fireEvent.press(screen.getByRole('button', { name: 'Försök igen' }));
+        });
       if (!screen.queryByText('ÄR DU SÄKER !'))
         fireEvent.press(screen.getByRole('button', { name: 'Logga ut' }));
       return act(async () => {
