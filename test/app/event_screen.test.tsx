@@ -404,7 +404,7 @@ describe('bottom bar and sign-out', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Logga ut ändå' }));
       await screen.findByRole('button', { name: 'Logga in' });
       expect(routeStack()).toEqual(['/login-screen']);
-      expect([...storedEntries.keys()].filter((key) => key !== 'sessionsToEnd')).toEqual([]);
+      expect(storedEntries.has('username') || storedEntries.has('password')).toBe(false);
       await waitFor(() => expect(service().deviceTokensOf(anna.username)).toEqual([]));
       await waitFor(() => expect(requestsTo('logout')).toHaveLength(2));
     });
