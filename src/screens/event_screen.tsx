@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -71,6 +71,8 @@ export function EventScreen() {
   const [inbox, setInbox] = useState<Inbox>(emptyInbox);
   const [signOutOpen, setSignOutOpen] = useState(false);
   const [signOutNotConfirmed, setSignOutNotConfirmed] = useState(false);
+  // Known from the sign-in that opened this inbox; the next sign-in tries the registration again.
+  const [pushUnavailable] = useState(() => userLoginBloc.repository.pushUnavailable);
   const [calendarUrl] = useState(() => memberSiteUrl('calendar.php'));
   const [followUrl] = useState(() => memberSiteUrl('follow.php'));
   const insets = useSafeAreaInsets();
@@ -122,6 +124,10 @@ export function EventScreen() {
 
   useInboxRefresh(fetchMessages);
 
+  useEffect(() => {
+    if (pushUnavailable) AccessibilityInfo.announceForAccessibility(texts.inbox.noPush);
+  }, [pushUnavailable]);
+
   const signOut = () => {
     const token = accessToken();
     if (token !== null) userLogoutBloc.add(new UserLogoutDataEvent(token));
@@ -152,6 +158,7 @@ export function EventScreen() {
       {/* The button keeps a strip of its own above the bar rather than floating over the list,
           so that no message, at any text size or scroll position, lies beneath it. */}
       <View style={styles.moreStrip}>
+        {pushUnavailable && <Text style={styles.noPush}>{texts.inbox.noPush}</Text>}
         <Pressable
           style={({ pressed }) => [
             styles.moreButton,
@@ -215,6 +222,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   body: { flex: 1 },
   moreStrip: { alignItems: 'center', paddingTop: 10, paddingBottom: 16 },
+  noPush: {
+    ...font('regular', 14),
+    color: 'black',
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 10,
+  },
   moreButton: {
     maxWidth: '90%',
     borderRadius: 50,

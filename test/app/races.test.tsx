@@ -1,11 +1,13 @@
 // Runs the race table (races.cases.ts) against the whole app.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { UserLoginBloc } from '../../src/bloc/user_login/user_login_bloc';
 import { UserLoginDataEvent } from '../../src/bloc/user_login/user_login_event';
 import { BlocProvider } from '../../src/lib/state_machine';
 
 import {
+  confirmSignOut,
   pressBack,
   pressSignIn,
   pull,
@@ -139,16 +141,10 @@ function step(name: Step, held: HeldReplies): Promise<void> {
       service().script('messages', { status: 503 });
       return Promise.resolve();
     case '"Ja"':
-      // After a sign-out the service did not confirm, the dialog asks again as "Försök igen".
-      if (screen.queryByRole('button', { name: 'Försök igen' }))
-        return act(async () => {
-          fireEvent.press(screen.getByRole('button', { name: 'Försök igen' }));
-        });
-      if (!screen.queryByText('ÄR DU SÄKER !'))
+      // After a sign-out the service did not confirm, the open dialog asks as "Försök igen".
+      if (!screen.UNSAFE_queryAllByType(Modal).some((modal) => modal.props.visible))
         fireEvent.press(screen.getByRole('button', { name: 'Logga ut' }));
-      return act(async () => {
-        fireEvent.press(screen.getByRole('button', { name: 'Ja, logga ut' }));
-      });
+      return act(async () => confirmSignOut());
     case 'pull':
       return pull();
     case 'new message':

@@ -16,6 +16,7 @@ import { startApp } from '../support/app/render_app';
 import { openedUrls } from '../support/fakes/browser';
 import { testConfig } from '../support/fakes/config';
 import { credentialStoreFaults, storedEntries } from '../support/fakes/credential_store';
+import { pushClient } from '../support/fakes/push';
 import { anna, annaEmail } from '../support/service/demo_members';
 import { closedPortBaseUrl, withMemberService } from '../support/service/member_service';
 
@@ -313,5 +314,47 @@ describe('what a failed sign-in says', () => {
       await waitFor(() => expect(problemShown()).toBe(wrongCredentials));
       expect(loginRequests()).toHaveLength(attempt);
     }
+  });
+});
+
+describe('a sign-in on a phone without push', () => {
+  const noPush = 'Aviseringar är inte tillgängliga på den här telefonen.';
+
+  it.each<[string, () => void]>([
+    ['gives no token', () => (pushClient.token = null)],
+    ['fails', () => (pushClient.tokenError = new Error('SERVICE_NOT_AVAILABLE'))],
+  ])(
+    'opens the inbox when the push client %s, saying that notifications are not available; the next sign-in registers',
+    async (_case, arrange) => {
+      const announce = announcements();
+      arrange();
+      await showLoginScreen();
+      typeCredentials(anna.username, anna.password);
+      pressSignIn();
+      await screen.findByText('LOGGA UT');
+      await waitForFetches(service(), 1);
+      expect(screen.getByText(noPush)).toBeOnTheScreen();
+      expect(announce).toHaveBeenCalledWith(noPush);
+      expect(callsTo('set_device_token')).toEqual([]);
+      expect(storedEntries.get('username')).toBe(anna.username);
+
+      pushClient.token = 'fake-push-token';
+      pushClient.tokenError = null;
+      await act(async () => navigatorKey.goBack());
+      pressSignIn();
+      await screen.findByText('LOGGA UT');
+      await waitForFetches(service(), 2);
+      expect(callsTo('set_device_token')).toHaveLength(1);
+      expect(screen.queryByText(noPush)).toBeNull();
+    },
+  );
+
+  it('opens the inbox at start with the stored credentials, saying so too', async () => {
+    pushClient.token = null;
+    storeCredentials();
+    await startApp();
+    await screen.findByText(noPush);
+    expect(routeStack()).toEqual(['/event-screen']);
+    expect(callsTo('set_device_token')).toEqual([]);
   });
 });
