@@ -554,6 +554,86 @@ for (const fontScale of [1, 2]) {
   );
 }
 
+const notConfirmed = 'Kvarnelia bekräftade inte utloggningen.';
+const noPush = 'Aviseringar är inte tillgängliga på den här telefonen.';
+
+for (const fontScale of [1, 2]) {
+  const scale = fontScale.toFixed(1);
+  journey(
+    `sign-out not confirmed, at font scale ${scale}: "Avbryt", "Försök igen", then "Logga ut ändå"`,
+    async () => {
+      const { tab, title } = await signedInTab({ fontScale });
+      const { page } = tab;
+      const button = (name: string) => page.getByRole('button', { name, exact: true });
+      // Refused before the service acted, so the session is still there to end.
+      current().service.script(
+        'logout',
+        { status: 503, body: '' },
+        { status: 503, body: '' },
+        { status: 503, body: '' },
+      );
+
+      await page.getByText('LOGGA UT', { exact: true }).click();
+      await button('Ja, logga ut').click();
+      await page.getByText(notConfirmed, { exact: true }).waitFor();
+      assert.equal(await announced(page, notConfirmed), true);
+      await animationsDone(page);
+      await looksRight(page, `sign-out-not-confirmed-${scale}`);
+
+      // "Avbryt" keeps the member signed in; the next "LOGGA UT" asks anew.
+      await button('Avbryt').click();
+      await page.getByText(notConfirmed, { exact: true }).waitFor({ state: 'hidden' });
+      await inboxItem(page, title).waitFor();
+      await page.getByText('LOGGA UT', { exact: true }).click();
+      await page.getByText('ÄR DU SÄKER !', { exact: true }).waitFor();
+      await button('Ja, logga ut').click();
+      await page.getByText(notConfirmed, { exact: true }).waitFor();
+
+      const retried = nextLine(
+        page,
+        /^onChange : UserLogoutBloc, .*nextState: UserLogout(Failure|Exception)State/,
+      );
+      await button('Försök igen').click();
+      await retried;
+      await page.getByText(notConfirmed, { exact: true }).waitFor();
+      assert.equal(requestsTo('logout'), 3);
+
+      await button('Logga ut ändå').click();
+      await loginButton(page).waitFor();
+      await looksRight(page, `signed-out-on-this-phone-${scale}`);
+      // The phone forgot the member; the service hears of it as soon as it answers again.
+      await page.reload();
+      await loginButton(page).waitFor();
+      assert.equal((await tab.record()).inboxAt, null);
+      for (
+        let wait = 0;
+        (await memberState(current(), demo.username)).deviceTokens.length > 0;
+        wait++
+      ) {
+        assert.ok(wait < 100, 'the device registration is withdrawn');
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      assert.deepEqual(tab.pageErrors, []);
+      await closeTab(tab);
+    },
+  );
+
+  journey(
+    `sign-in without push, at font scale ${scale}: the inbox opens and says notifications are not available`,
+    async () => {
+      const { tab, title } = await signedInTab({ fontScale, withoutPush: true });
+      const { page } = tab;
+      await page.getByText(noPush, { exact: true }).waitFor();
+      await inboxItem(page, title).waitFor();
+      await looksRight(page, `inbox-without-push-${scale}`);
+      assert.equal(requestsTo('set_device_token'), 0, 'no registration without a token');
+      assert.deepEqual((await memberState(current(), demo.username)).deviceTokens, []);
+      assert.deepEqual(tab.pageErrors, []);
+      await closeTab(tab);
+    },
+  );
+}
+
 journey(
   'sign-out: "Nej" keeps the inbox, "Ja" leads to the login screen, also after a reload',
   async () => {
