@@ -13,6 +13,7 @@ import { benchHermesDecode } from './hermes';
 import type { ListMountBench } from './list_mount';
 import { benchMemory } from './memory';
 import type { RequestPathBench } from './request_path';
+import { startLatencyRows } from './start_latency';
 
 interface Row {
   readonly figure: string;
@@ -235,6 +236,7 @@ const sections: readonly [string, () => Promise<Row[]>][] = [
   ['Message list mount', listMountRows],
   ['Android bundle size', bundleRows],
   ['Preview start-up', previewRows],
+  ['Start to first inbox item', startLatencyRows],
   ['Inbox memory', memoryRows],
   ['Request path', requestPathRows],
 ];

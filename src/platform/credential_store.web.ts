@@ -17,14 +17,18 @@ function browserStorage(): Storage {
 
 function storeOver(storage: Storage): CredentialStore {
   return {
-    async containsKey(key) {
-      return storage.getItem(prefix + key) !== null;
+    async readAll() {
+      const entries = new Map<string, string>();
+      for (let index = 0; index < storage.length; index += 1) {
+        const key = storage.key(index);
+        const value = key === null ? null : storage.getItem(key);
+        if (key !== null && value !== null && key.startsWith(prefix))
+          entries.set(key.slice(prefix.length), value);
+      }
+      return entries;
     },
-    async read(key) {
-      return storage.getItem(prefix + key);
-    },
-    async write(key, value) {
-      storage.setItem(prefix + key, value);
+    async write(entries) {
+      for (const [key, value] of Object.entries(entries)) storage.setItem(prefix + key, value);
     },
     async delete(key) {
       storage.removeItem(prefix + key);

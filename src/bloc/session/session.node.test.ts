@@ -129,24 +129,18 @@ describe('an automatic sign-in while the member types', () => {
     },
   );
 
-  it('a typed sign-in overtakes an automatic one whose store reads are on their way, and writes only after them', async () => {
+  it('a typed sign-in overtakes an automatic one whose store read is on its way, and writes only after it', async () => {
     store(anna);
     credentialStoreTiming.delayMs = 30;
     const { login, signIns } = machines();
 
     login.add(new AuthenticationAutoLoggedInEvent());
-    await until(() => credentialStoreCalls.length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 10));
     login.add(new UserLoginDataEvent({ ...erik }));
     await settled();
 
     expect(signIns.names).toEqual(['UserLoginLoadingState', 'UserLoginSuccessState']);
-    expect(credentialStoreCalls).toEqual([
-      'containsKey username',
-      'read username',
-      'read password',
-      'write username',
-      'write password',
-    ]);
+    expect(credentialStoreCalls).toEqual(['readAll', 'write username, password']);
     expect(requestsTo('login').map((request) => request.formParts[0]?.value)).toEqual(['erik']);
     expect(Object.fromEntries(storedEntries)).toEqual(erik);
     expect(debugLines.filter((line) => line === dropped)).toHaveLength(1);
@@ -158,7 +152,7 @@ describe('an automatic sign-in while the member types', () => {
     const { login } = machines();
 
     login.add(new AuthenticationAutoLoggedInEvent());
-    await until(() => credentialStoreCalls.length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 10));
     login.add(new UserLoginDataEvent({ ...erik }));
     await arrived('set_device_token');
     await new Promise((resolve) => setTimeout(resolve, 60));
@@ -367,7 +361,38 @@ describe('a sign-out that the service does not confirm', () => {
   });
 });
 
+describe("a start's read of the store", () => {
+  it.each([
+    ['credentials alone', false],
+    ['credentials and a session kept by an earlier run', true],
+  ])('is one read, before the sign-in goes out: %s', async (_case, kept) => {
+    store(anna);
+    if (kept) storedEntries.set('sessions_to_end', JSON.stringify([await signInAnna()]));
+    credentialStoreTiming.delayMs = 20;
+    const { login, signIns } = machines();
+    let readsBeforeSignIn = -1;
+    const signInSent = arrived('login', kept ? 2 : 1).then(
+      () => (readsBeforeSignIn = credentialStoreCalls.length),
+    );
+
+    login.add(new AuthenticationAutoLoggedInEvent());
+    await signInSent;
+    await settled();
+
+    expect(readsBeforeSignIn).toBe(1);
+    expect(credentialStoreCalls[0]).toBe('readAll');
+    expect(signIns.names).toEqual(['UserLoginSuccessState']);
+    expect(endedAtService()).toHaveLength(kept ? 1 : 0);
+  });
+});
+
 describe('a session that cannot be ended now', () => {
+  /** A new start: the splash's automatic sign-in, whose read of the store finds what is kept. */
+  async function nextStart(): Promise<void> {
+    machines().login.add(new AuthenticationAutoLoggedInEvent());
+    await settled();
+  }
+
   it('is kept in the secure store, never logged, and ended at the next start', async () => {
     store(anna);
     const token = await signInAnna();
@@ -383,15 +408,15 @@ describe('a session that cannot be ended now', () => {
     expect(JSON.parse(storedEntries.get('sessions_to_end')!)).toEqual([token]);
 
     // A failed attempt at the next start keeps it; a later one ends it and forgets it.
-    await new Session().endKeptSessions();
+    await nextStart();
     expect(JSON.parse(storedEntries.get('sessions_to_end')!)).toEqual([token]);
     testConfig.apiBaseUrl = serviceUrl;
     store(erik);
-    await new Session().endKeptSessions();
+    await nextStart();
 
     expect(endedAtService()).toEqual([token]);
     expect(Object.fromEntries(storedEntries)).toEqual(erik);
-    expect(debugLines).toEqual([sessionKeptLine, sessionKeptLine, sessionEndedLine]);
+    expect(debugLines).toEqual([sessionKeptLine, sessionKeptLine, 'mob erik', sessionEndedLine]);
     expect(debugLines.join('\n')).not.toContain(token);
   });
 
@@ -400,7 +425,7 @@ describe('a session that cannot be ended now', () => {
     storedEntries.set('sessions_to_end', JSON.stringify([first, second]));
     service().script('set_device_token', { dropMidBody: true });
 
-    await new Session().endKeptSessions();
+    await nextStart();
 
     expect(endedAtService()).toEqual([second]);
     expect(JSON.parse(storedEntries.get('sessions_to_end')!)).toEqual([first]);
@@ -424,7 +449,7 @@ describe('a session that cannot be ended now', () => {
     async (kept) => {
       storedEntries.set('sessions_to_end', kept);
 
-      await new Session().endKeptSessions();
+      await nextStart();
 
       expect(service().requests).toEqual([]);
       expect(debugLines).toEqual([]);

@@ -2,7 +2,6 @@ import { tokenHeaders, type TextMap } from '../../lib/member_service';
 import { errorText, logText } from '../../lib/log_text';
 import type { LogoutResponse } from '../../models/logout_response';
 import { credentialKeys } from '../../platform/credential_keys';
-import type { CredentialStore } from '../../platform/credential_store';
 import { debugLog } from '../../platform/debug_log';
 import { SignInRefusedError } from '../user_login/sign_in_problem';
 import { UserLoginRepository, type SignInAttempt } from '../user_login/user_login_repository';
@@ -70,11 +69,11 @@ class SignIn implements SignInAttempt {
 }
 
 /** The stored credentials, or null (a failed automatic sign-in) when either is missing or empty. */
-async function storedCredentials(store: CredentialStore): Promise<TextMap | null> {
-  if (!(await store.containsKey(credentialKeys.username))) return null;
-  const username = (await store.read(credentialKeys.username)) ?? '';
+function storedCredentials(entries: ReadonlyMap<string, string>): TextMap | null {
+  if (!entries.has(credentialKeys.username)) return null;
+  const username = entries.get(credentialKeys.username) ?? '';
   debugLog(`mob ${logText(username)}`);
-  const password = (await store.read(credentialKeys.password)) ?? '';
+  const password = entries.get(credentialKeys.password) ?? '';
   return username === '' || password === '' ? null : { username, password };
 }
 
@@ -97,11 +96,7 @@ export class Session {
   private places = 0;
   private newestSignIn = 0;
   private newestSuccess = 0;
-
-  /** Ends at the service what an earlier run could not; called once at the start. */
-  endKeptSessions(): Promise<void> {
-    return this.ending.endKept().catch(() => undefined);
-  }
+  private keptSessionsSeen = false;
 
   signInTyped(credentials: TextMap): Promise<SignInOutcome> {
     const signIn = this.startSignIn('typed');
@@ -116,12 +111,14 @@ export class Session {
         if (!signIn.counts()) return overtaken;
         // Decided before the writes: a sign-in started while they run is newer, not a rival.
         this.decide(signIn, success);
-        await Promise.all([
-          store.write(credentialKeys.username, credentials.username ?? ''),
-          store.write(credentialKeys.password, credentials.password ?? ''),
-        ]).catch((error: unknown) =>
-          debugLog(`Storing the credentials failed: ${errorText(error)}`),
-        );
+        await store
+          .write({
+            [credentialKeys.username]: credentials.username ?? '',
+            [credentialKeys.password]: credentials.password ?? '',
+          })
+          .catch((error: unknown) =>
+            debugLog(`Storing the credentials failed: ${errorText(error)}`),
+          );
         return success;
       });
       // The writes keep the store to themselves, but the member need not wait for them.
@@ -137,9 +134,12 @@ export class Session {
     // The member's own sign-in decides; a tap while it is on its way leads to its outcome.
     if (typed) return this.decided(signIn, () => typed.outcome);
     return this.decided(signIn, async () => {
-      const credentials = await this.turns.take(async (store) =>
-        signIn.counts() ? storedCredentials(store) : null,
-      );
+      const credentials = await this.turns.take(async (store) => {
+        if (!signIn.counts()) return null;
+        const entries = await store.readAll();
+        this.endKeptSessions(entries);
+        return storedCredentials(entries);
+      });
       if (!signIn.counts()) return overtaken;
       if (credentials === null) return nothingStored;
       await this.loginRepository.userLogin(credentials, signIn);
@@ -178,6 +178,16 @@ export class Session {
     } catch (error) {
       return { kind: 'exception', error };
     }
+  }
+
+  /**
+   * Ends at the service what an earlier run could not. The start's automatic sign-in reads the
+   * store once for its credentials and for these, so that its read is the start's only one.
+   */
+  private endKeptSessions(entries: ReadonlyMap<string, string>): void {
+    if (this.keptSessionsSeen) return;
+    this.keptSessionsSeen = true;
+    this.ending.endKept(entries).catch(() => undefined);
   }
 
   private startSignIn(kind: SignInKind): SignIn {

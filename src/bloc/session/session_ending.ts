@@ -12,9 +12,9 @@ export const sessionKeptLine =
 // Beside the credentials in the secure store: the tokens are as secret as the password.
 const keptKey = 'sessions_to_end';
 
-async function keptTokens(store: CredentialStore): Promise<string[]> {
-  const text = await store.read(keptKey);
-  if (text === null) return [];
+function keptTokensIn(entries: ReadonlyMap<string, string>): string[] {
+  const text = entries.get(keptKey);
+  if (text === undefined) return [];
   try {
     const value: unknown = JSON.parse(text);
     return Array.isArray(value) ? value.filter((token) => typeof token === 'string') : [];
@@ -23,9 +23,11 @@ async function keptTokens(store: CredentialStore): Promise<string[]> {
   }
 }
 
+const keptTokens = async (store: CredentialStore) => keptTokensIn(await store.readAll());
+
 async function keepTokens(store: CredentialStore, tokens: readonly string[]): Promise<void> {
   if (tokens.length === 0) await store.delete(keptKey);
-  else await store.write(keptKey, JSON.stringify(tokens));
+  else await store.write({ [keptKey]: JSON.stringify(tokens) });
 }
 
 /**
@@ -44,9 +46,9 @@ export class SessionEnding {
       .catch(() => undefined);
   }
 
-  /** Sends what an earlier run could not. */
-  async endKept(): Promise<void> {
-    const tokens = await this.turns.take(keptTokens);
+  /** Sends what an earlier run could not, as kept in `entries`: the store as the start read it. */
+  async endKept(entries: ReadonlyMap<string, string>): Promise<void> {
+    const tokens = keptTokensIn(entries);
     const ended: string[] = [];
     for (const token of tokens) if (await this.sent(token)) ended.push(token);
     if (ended.length === 0) return;

@@ -1,6 +1,9 @@
 import type { ScriptedReply } from '../../../dev/member_service/server';
 import { debugLines } from '../../../test/support/fakes/debug_log';
+import { testConfig } from '../../../test/support/fakes/config';
 import { pushClient } from '../../../test/support/fakes/push';
+import { phoneNetwork } from '../../../test/support/phone_fetch/phone_network';
+import { HeldReplies } from '../../../test/support/app/real_fetch';
 import { anna } from '../../../test/support/service/demo_members';
 import { routesOf, withMemberService } from '../../../test/support/service/member_service';
 import { errorText } from '../../lib/log_text';
@@ -265,6 +268,42 @@ describe('the push-token registration inside a sign-in', () => {
 
       expect(repository.loginResponse?.accessToken).toMatch(/.+/);
       expect(debugLines).toEqual([errorText(error), errorText(error)]);
+    },
+  );
+
+  it('asks the push client while the sign-in is on its way, and registers once both are there', async () => {
+    const held = new HeldReplies('login');
+    phoneNetwork.gate = (url) => (url === `${testConfig.apiBaseUrl}login` ? held.hold() : null);
+    let asked = 0;
+    pushClient.tokenAnswer = async () => void (asked += 1);
+    const repository = new UserLoginRepository();
+
+    const signIn = repository.userLogin({ ...anna });
+    while (held.count === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+
+    expect(asked).toBe(1);
+    expect(routesOf(service().requests)).toEqual(['POST login']);
+    held.open();
+    await signIn;
+    expect(asked).toBe(1);
+    expect(routesOf(service().requests)).toEqual(['POST login', 'POST set_device_token']);
+    expect(service().requests[1]?.headers.access_token).toBe(repository.loginResponse?.accessToken);
+  });
+
+  // The token is asked for before the reply tells whether it is needed; unneeded, it is never heard of.
+  it.each<[string, ScriptedReply, () => void]>([
+    ['401', { status: 401 }, () => (pushClient.tokenError = new Error('Push client not ready'))],
+    ['an empty access token', { body: '{"access_token":""}' }, () => (pushClient.token = null)],
+  ])(
+    'completes a sign-in answered with %s as before, whatever the push client said',
+    async (_case, reply, arrange) => {
+      arrange();
+      service().script('login', reply);
+
+      await new UserLoginRepository().userLogin({ ...anna });
+
+      expect(routesOf(service().requests)).toEqual(['POST login']);
+      expect(debugLines).toEqual([]);
     },
   );
 

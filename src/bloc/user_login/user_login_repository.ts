@@ -40,7 +40,7 @@ export class UserLoginRepository {
     return loggingFailure(async () => {
       const username = requiredCredential(credentials, 'username');
       const password = requiredCredential(credentials, 'password');
-      const reply = await postForm(
+      const request = postForm(
         routes.login,
         [
           [formFields.username, username],
@@ -49,6 +49,10 @@ export class UserLoginRepository {
         {},
         attempt.signal,
       );
+      // The token needs nothing from the reply, so the push client answers while it travels.
+      const pushToken = getPushToken();
+      pushToken.catch(() => undefined);
+      const reply = await request;
       if (!reply.accepted) {
         if (attempt.counts()) this.refusalStatus = reply.status;
         return;
@@ -60,7 +64,7 @@ export class UserLoginRepository {
       if (accessToken === null) throw new Error('The sign-in reply carries no access token');
       if (accessToken === '') return;
       try {
-        await this.updateDevice(tokenHeaders(accessToken), attempt);
+        await this.updateDevice(tokenHeaders(accessToken), attempt, pushToken);
       } catch (error) {
         // A phone without the push service signs in all the same; it only gets no pushes.
         if (!(error instanceof NoPushTokenError)) throw error;
@@ -73,15 +77,20 @@ export class UserLoginRepository {
     this.loginResponse = null;
   }
 
-  updateDevice(headers: TextMap, attempt: SignInAttempt = onItsOwn): Promise<void> {
+  /** `pushToken`: the push client's answer, when the caller asked for it already. */
+  updateDevice(
+    headers: TextMap,
+    attempt: SignInAttempt = onItsOwn,
+    pushToken: Promise<string | null> = getPushToken(),
+  ): Promise<void> {
     return loggingFailure(async () => {
-      const pushToken = await getPushToken().catch((error: unknown) => {
+      const deviceToken = await pushToken.catch((error: unknown) => {
         throw NoPushTokenError.from(error);
       });
-      if (pushToken === null) throw new NoPushTokenError('The push client gave no push token');
+      if (deviceToken === null) throw new NoPushTokenError('The push client gave no push token');
       if (!attempt.counts()) return;
       attempt.registering(accessTokenIn(headers));
-      await setDeviceToken(pushToken, headers, attempt.signal);
+      await setDeviceToken(deviceToken, headers, attempt.signal);
     });
   }
 }

@@ -32,10 +32,6 @@ export class AppRouter {
   readonly userLoginBloc = new UserLoginBloc(this.session);
   readonly userLogoutBloc = new UserLogoutBloc(this.session);
 
-  constructor() {
-    void this.session.endKeptSessions();
-  }
-
   /** Exact, case-sensitive match on the name; any other name, or none, gives no route. */
   onGenerateRoute(settings: RouteSettings): PageRoute | null {
     const match = screens.find(([name]) => name === settings.name);

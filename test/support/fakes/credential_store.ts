@@ -6,7 +6,7 @@ export const storedEntries = new Map<string, string>();
 export const credentialStoreFaults = { open: false, write: false, deleteAll: false };
 /** How long each read, write or deletion takes, as a Keystore on a slow phone may. */
 export const credentialStoreTiming = { delayMs: 0 };
-/** Every operation as it completes: "read username", "write password", "deleteAll", … */
+/** Every operation as it completes: "readAll", "write username, password", "deleteAll", … */
 export const credentialStoreCalls: string[] = [];
 let pending = 0;
 
@@ -29,12 +29,11 @@ async function operation<T>(name: string, work: () => T): Promise<T> {
 }
 
 const store: CredentialStore = {
-  containsKey: (key) => operation(`containsKey ${key}`, () => storedEntries.has(key)),
-  read: (key) => operation(`read ${key}`, () => storedEntries.get(key) ?? null),
-  write: (key, value) =>
-    operation(`write ${key}`, () => {
+  readAll: () => operation('readAll', () => new Map(storedEntries)),
+  write: (entries) =>
+    operation(`write ${Object.keys(entries).join(', ')}`, () => {
       if (credentialStoreFaults.write) throw new Error('Credential store write failed');
-      storedEntries.set(key, value);
+      for (const [key, value] of Object.entries(entries)) storedEntries.set(key, value);
     }),
   delete: (key) => operation(`delete ${key}`, () => void storedEntries.delete(key)),
   deleteAll: () =>

@@ -21,6 +21,8 @@ const answerAtOnce = (): Promise<void> => Promise.resolve();
 export const pushClient = {
   token: 'fake-push-token' as string | null,
   tokenError: null as Error | null,
+  /** Awaited before each token is given (or its error raised). */
+  tokenAnswer: answerAtOnce,
   initializedWith: [] as PushProjectOptions[],
   initializeAnswer: answerAtOnce,
   backgroundHandler: null as BackgroundPushHandler | null,
@@ -44,6 +46,7 @@ export async function initializePushClient(options: PushProjectOptions): Promise
 }
 
 export async function getPushToken(): Promise<string | null> {
+  await pushClient.tokenAnswer();
   if (pushClient.tokenError) throw pushClient.tokenError;
   return pushClient.token;
 }
@@ -81,6 +84,7 @@ export function openedAppSubscriberCount(): number {
 export function resetPush(): void {
   pushClient.token = 'fake-push-token';
   pushClient.tokenError = null;
+  pushClient.tokenAnswer = answerAtOnce;
   pushClient.initializedWith.length = 0;
   pushClient.initializeAnswer = answerAtOnce;
   pushClient.backgroundHandler = null;
