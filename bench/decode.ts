@@ -134,13 +134,13 @@ export async function benchDecode(): Promise<DecodeBenchResult> {
     strictDecode: () => decodeStrict(text),
     zodDecode: () => zodMessageResponse.parse(JSON.parse(text)),
   });
+  const sizes = await timeSizes();
   // Measured after the others: messages of a second shape would slow the first one's decoding.
-  const textWithScores = buildInboxText(MESSAGE_COUNT, true);
+  const textWithScores = buildInboxText(MESSAGE_COUNT, { withScores: true });
   const { strictDecodeKeptNumbers } = await timeDecoders({
     strictDecodeKeptNumbers: () => decodeStrict(textWithScores),
   });
   const overJsonParse = strictDecode.medianMs / jsonParse.medianMs;
-  const sizes = await timeSizes();
   return {
     sizes,
     messageCount: MESSAGE_COUNT,

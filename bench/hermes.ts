@@ -16,6 +16,11 @@ export interface HermesDecodeBench {
     readonly messageCount: number;
     readonly medians: Readonly<Record<HermesStep, number>>;
   }[];
+  /** The inbox of repeated timestamps: JSON.parse and the strict decode. */
+  readonly repeated: {
+    readonly messageCount: number;
+    readonly medians: Readonly<Record<'jsonParse' | 'strictDecode', number>>;
+  };
 }
 
 export async function benchHermesDecode(): Promise<HermesDecodeBench | null> {

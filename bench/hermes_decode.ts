@@ -1,6 +1,7 @@
 // Decoding on the Hermes VM: bundled like the Android app by bench/hermes.ts and run there. Prints
 // one JSON line with, per inbox size, the median times of JSON.parse, the strict decode, the
-// UTF-8 decoding of the reply's bytes and the whole path from bytes to records. The VM has no
+// UTF-8 decoding of the reply's bytes and the whole path from bytes to records; then the first
+// two again for the inbox whose timestamps repeat. The VM has no
 // performance.now: each measured run repeats a step until it covers about 10,000 messages, so
 // that Date.now's milliseconds are fine also for the 100-message inbox.
 import { readReply } from '../src/lib/json';
@@ -11,6 +12,7 @@ import { buildInboxText } from './inbox_text';
 declare const print: (text: string) => void;
 
 const MESSAGE_COUNTS = [100, 1000, 10_000];
+const REPEATED_DATES_COUNT = 10_000;
 const MESSAGES_PER_RUN = 10_000;
 const WARM_UP_RUNS = 3;
 const MEASURED_RUNS = 21;
@@ -23,8 +25,8 @@ function median(values: number[]): number {
     : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
-function measure(messageCount: number): Record<string, number> {
-  const text = buildInboxText(messageCount);
+function measure(messageCount: number, repeatedDates = false): Record<string, number> {
+  const text = buildInboxText(messageCount, { repeatedDates });
   const bytes = new TextEncoder().encode(text);
   const records = (source: string) => {
     if (readReply(source, MessageResponse).messages.length !== messageCount) {
@@ -34,10 +36,14 @@ function measure(messageCount: number): Record<string, number> {
   const steps: Record<string, () => unknown> = {
     jsonParse: () => JSON.parse(text),
     strictDecode: () => records(text),
-    utf8: () => {
-      if (decodeUtf8(bytes) !== text) throw new Error('The text came out changed');
-    },
-    bytesToRecords: () => records(decodeUtf8(bytes)),
+    ...(repeatedDates
+      ? {}
+      : {
+          utf8: () => {
+            if (decodeUtf8(bytes) !== text) throw new Error('The text came out changed');
+          },
+          bytesToRecords: () => records(decodeUtf8(bytes)),
+        }),
   };
   const repeats = Math.max(1, Math.round(MESSAGES_PER_RUN / messageCount));
   // Interleaved, so that a slow stretch of the machine hits all alike.
@@ -59,4 +65,9 @@ const sizes = MESSAGE_COUNTS.map((messageCount) => ({
   messageCount,
   medians: measure(messageCount),
 }));
-print(JSON.stringify({ runs: MEASURED_RUNS, sizes }));
+// Measured after the others, as on V8.
+const repeated = {
+  messageCount: REPEATED_DATES_COUNT,
+  medians: measure(REPEATED_DATES_COUNT, true),
+};
+print(JSON.stringify({ runs: MEASURED_RUNS, sizes, repeated }));

@@ -27,7 +27,18 @@ function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
 
-function dateText(index: number, withZone: boolean): string {
+// As a member's inbox has them: every timestamp its own, newest first, leap days and all.
+const NEWEST_MS = Date.UTC(2024, 11, 31, 23, 59, 59, 999);
+// A prime number of seconds between timestamps, so that every part of the time varies.
+const STEP_MS = 4001_000 + 37;
+
+function distinctDateText(index: number, withZone: boolean): string {
+  const iso = new Date(NEWEST_MS - index * STEP_MS).toISOString();
+  return withZone ? iso : `${iso.slice(0, 10)} ${iso.slice(11, 19)}`;
+}
+
+// The earlier bench inbox: 840 timestamps over and over, which a per-reply cache serves.
+function repeatedDateText(index: number, withZone: boolean): string {
   const day = 1 + (index % 28);
   const hour = index % 24;
   const minute = (index * 7) % 60;
@@ -38,12 +49,22 @@ function dateText(index: number, withZone: boolean): string {
     : `${text} ${pad(hour, 2)}:${pad(minute, 2)}:${pad(second, 2)}`;
 }
 
+export interface InboxOptions {
+  /** An ignored "score": 4.5 in each message, which sends the reply down the exact path. */
+  readonly withScores?: boolean;
+  /** The timestamps of the earlier bench inbox, repeated from message to message. */
+  readonly repeatedDates?: boolean;
+}
+
 /** A realistic inbox reply: Swedish texts, member-site URLs, both date forms. */
-export function buildInboxText(count: number, withScores = false): string {
+export function buildInboxText(count: number, options: InboxOptions = {}): string {
+  const { withScores = false, repeatedDates = false } = options;
+  const dateText = repeatedDates ? repeatedDateText : distinctDateText;
   const messages = [];
   for (let i = 0; i < count; i++) {
     const itemId = 120_000 + i;
     const title = titles[i % titles.length] as string;
+    const [postDate, updateDate] = repeatedDates ? [i, i + 5] : [2 * i, 2 * i + 1];
     messages.push({
       sTable: i % 3 === 0 ? 'forum_topic' : 'calendar_event',
       userId: 40_000 + (i % 997),
@@ -52,14 +73,14 @@ export function buildInboxText(count: number, withScores = false): string {
       ignore: 0,
       isDeleted: false,
       postCount: String(i % 40),
-      lastPostDate: dateText(i, i % 2 === 0),
+      lastPostDate: dateText(postDate, i % 2 === 0),
       lastPostUserId: 40_000 + ((i * 31) % 997),
       ownerId: 40_000 + ((i * 17) % 997),
       rawTitle: title,
       lastPostComment: comments[i % comments.length] as string,
       isPrivate: i % 11 === 0,
       read: i % 4 === 0 ? '0' : '1',
-      lastUpdate: dateText(i + 5, i % 2 === 1),
+      lastUpdate: dateText(updateDate, i % 2 === 1),
       lastUpdateLabel: labels[i % labels.length] as string,
       type: i % 3 === 0 ? 'forum' : 'event',
       total: i % 40,

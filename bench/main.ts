@@ -133,7 +133,7 @@ async function hermesRows(): Promise<Row[]> {
       met: null,
     }));
   }
-  return bench.sizes.flatMap(({ messageCount, medians }) =>
+  const rows: Row[] = bench.sizes.flatMap(({ messageCount, medians }) =>
     figures.map(([what, key, limit]) => {
       const ratio = medians[key] / medians.jsonParse;
       return {
@@ -144,6 +144,14 @@ async function hermesRows(): Promise<Row[]> {
       };
     }),
   );
+  const { messageCount, medians } = bench.repeated;
+  rows.push({
+    figure: `Hermes: strict parse + decode over JSON.parse, ${count(messageCount)} messages with repeated timestamps (the earlier bench inbox)`,
+    measured: `${times(medians.strictDecode / medians.jsonParse)} (${ms(medians.strictDecode)} against ${ms(medians.jsonParse)}, median of ${bench.runs})`,
+    target: '',
+    met: null,
+  });
+  return rows;
 }
 
 async function listMountRows(): Promise<Row[]> {

@@ -12,10 +12,12 @@ const MS_PER_DAY = 86_400_000;
 // Date's own limit: 100,000,000 days either side of 1970.
 const MAX_EPOCH_MS = 8.64e15;
 const MS_PER_400_YEARS = 146_097 * MS_PER_DAY;
-// The usual forms, each part within its range except a day past 28. Four-digit years from 1000:
-// the earlier ones are left to the grammar, as Date reads some of them as 19xx.
+// The two forms replies use, "2024-01-31 18:05:00" (local) and "2024-01-31T17:05:00Z" or
+// "2024-01-31T17:05:00.250Z" (UTC), every part within its range: each month's own last day,
+// February's 29th in leap years only. Four-digit years from 1000: the earlier ones are left to
+// the grammar, as Date reads some of them as 19xx.
 const USUAL_FORM =
-  /^[1-9]\d{3}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])(?: (?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d|T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d(?:\.\d{3})?Z)$/;
+  /^(?:[1-9]\d{3}-(?:(?:0[13578]|1[02])-(?:0[1-9]|[12]\d|3[01])|(?:0[469]|11)-(?:0[1-9]|[12]\d|30)|02-(?:0[1-9]|1\d|2[0-8]))|(?:[1-9]\d(?:0[48]|[2468][048]|[13579][26])|(?:[2468][048]|[13579][26])00)-02-29)(?: (?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d|T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d(?:\.\d{3})?Z)$/;
 // Turns a fraction of n digits (n below 6) into microseconds.
 const MICROSECOND_SCALE = [1_000_000, 100_000, 10_000, 1000, 100, 10];
 
@@ -24,13 +26,19 @@ const MICROSECOND_SCALE = [1_000_000, 100_000, 10_000, 1000, 100, 10];
  * A JS Date holds milliseconds only, so the microseconds within the millisecond ride along.
  */
 export class DateTime {
-  private constructor(
-    /** Milliseconds since 1970-01-01T00:00:00Z, floored. */
-    readonly epochMilliseconds: number,
-    /** Microseconds after `epochMilliseconds`, 0 to 999. */
-    readonly microsecond: number,
-    readonly isUtc: boolean,
-  ) {}
+  // Declared with a value, so that Hermes allocates a DateTime at its full size (an inbox holds
+  // two for every message).
+  /** Milliseconds since 1970-01-01T00:00:00Z, floored. */
+  readonly epochMilliseconds: number = 0;
+  /** Microseconds after `epochMilliseconds`, 0 to 999. */
+  readonly microsecond: number = 0;
+  readonly isUtc: boolean = false;
+
+  private constructor(epochMilliseconds: number, microsecond: number, isUtc: boolean) {
+    this.epochMilliseconds = epochMilliseconds;
+    this.microsecond = microsecond;
+    this.isUtc = isUtc;
+  }
 
   /**
    * Parses a date-time text; null when it does not match the grammar below or names a moment
@@ -52,8 +60,11 @@ export class DateTime {
    * ISO text would fail a whole inbox.
    */
   static tryParse(text: string): DateTime | null {
-    const usual = DateTime.readUsualForm(text);
-    return usual !== undefined ? usual : DateTime.readGrammar(text);
+    // On a phone this runs for every date of every message, and one pattern test and Date.parse
+    // cost less there than reading the digits one by one. Date.parse reads both usual forms as
+    // the grammar does (the space form as local time), with the instant of Date's arithmetic.
+    if (USUAL_FORM.test(text)) return new DateTime(Date.parse(text), 0, text.length !== 19);
+    return DateTime.readGrammar(text);
   }
 
   /** The instant of parts read from a text; null when a part is out of range. */
@@ -78,22 +89,6 @@ export class DateTime {
       : localEpochMs(year, month, day, hour, minute, second, millisecond);
     if (!(abs(epochMs) <= MAX_EPOCH_MS)) return null;
     return new DateTime(epochMs, microsecond % 1000, isUtc);
-  }
-
-  /**
-   * The two forms replies use, "2024-01-31 18:05:00" (local) and "2024-01-31T17:05:00Z" or
-   * "2024-01-31T17:05:00.250Z" (UTC): on a phone this runs for every date of every message, and
-   * one pattern test and Date.parse cost less there than reading the digits one by one.
-   * undefined when the text is neither form; the whole grammar then decides.
-   */
-  private static readUsualForm(text: string): DateTime | null | undefined {
-    if (!USUAL_FORM.test(text)) return undefined;
-    // The pattern bounds every part but the last day of a month, which Date.parse rolls over.
-    const day = twoDigits(text, 8);
-    if (day > 28 && day > daysInMonth(fourDigits(text), twoDigits(text, 5))) return null;
-    // Date.parse reads both forms as the grammar does (the space form as local time) and gives
-    // the same instant as Date's arithmetic for such years.
-    return new DateTime(Date.parse(text), 0, text.length !== 19);
   }
 
   /** Every other text: the date, then a time, then a zone, each read where the one before ended. */
@@ -147,6 +142,25 @@ export class DateTime {
       `T${pad(hour, 2)}:${pad(minute, 2)}:${pad(second, 2)}.${pad(millisecond, 3)}${micro}` +
       (utc ? 'Z' : '')
     );
+  }
+}
+
+/**
+ * The dates of one reply, read in order. A date is often the one just before it (a message whose
+ * last post is its last update), and then the same DateTime serves. One reader per reply: a local
+ * time's instant depends on the device's zone, which may change between replies.
+ */
+export class DateTimeReader {
+  private lastText = '';
+  private lastDate: DateTime | null = null;
+
+  /** As DateTime.tryParse. */
+  read(text: string): DateTime | null {
+    if (text === this.lastText) return this.lastDate;
+    const date = DateTime.tryParse(text);
+    this.lastText = text;
+    this.lastDate = date;
+    return date;
   }
 }
 
@@ -279,10 +293,6 @@ function twoDigits(text: string, at: number): number {
   // Written as positive checks: past the end, charCodeAt gives NaN, which fails them all.
   if (!(tens >= DIGIT_0 && tens <= DIGIT_9 && ones >= DIGIT_0 && ones <= DIGIT_9)) return -1;
   return (tens - DIGIT_0) * 10 + (ones - DIGIT_0);
-}
-
-function fourDigits(text: string): number {
-  return twoDigits(text, 0) * 100 + twoDigits(text, 2);
 }
 
 function daysInMonth(year: number, month: number): number {

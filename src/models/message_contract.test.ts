@@ -1,5 +1,6 @@
 // Both readers and the record follow the contract's message table: a field added to the table
 // fails here (and in the strictness table, whose integer rows come from it) until both read it.
+import { DateTimeReader } from '../lib/date_time';
 import { LengthProof, parseJsonObject, type JsonObject } from '../lib/json';
 import { messageWireKeys } from '../lib/member_service/contract';
 import { compactMessage } from './message_reply.cases';
@@ -34,7 +35,7 @@ describe('the message readers and the contract', () => {
     const { object, loads } = watched(JSON.parse(text) as object);
     const proof = new LengthProof(text);
 
-    const message = provenMessage(object, proof, new Map());
+    const message = provenMessage(object, proof, new DateTimeReader());
 
     expect(loads).toEqual(messageWireKeys);
     expect(message).not.toBeNull();

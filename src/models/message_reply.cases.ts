@@ -350,6 +350,23 @@ const nestingRows: StrictnessRow[] = [
   },
 ];
 
+/**
+ * "total" written 1e3, one character short of its digits, moved first, and one space to make up
+ * the length. Where the walk puts "total", another string holds "xxxx1000x": the digits the
+ * proof's check looks for, without the key it looks for before them.
+ */
+function exponentMovedAway(): string {
+  const type = `"${'x'.repeat(40)}"`;
+  const checkedAt = compactReply([compactMessage({ type, total: '1000' })]).indexOf('"total":');
+  const rest = compactMessage({ type, total: undefined, group: undefined }).slice(1);
+  const moved = compactReply([`{ "total":1e3,"group":${validMessage.group as string},${rest}`]);
+  const digitsAt = checkedAt + '"total":'.length;
+  if (moved.slice(digitsAt - 4, digitsAt + 5) !== 'x'.repeat(9)) {
+    throw new Error('The decoy digits would not stand inside the string');
+  }
+  return `${moved.slice(0, digitsAt)}1000x${moved.slice(digitsAt + 5)}`;
+}
+
 const textRows: StrictnessRow[] = [
   { name: 'the canonical reply', text: reply, outcome: okLine('1', 1), proven: true },
   {
@@ -443,6 +460,12 @@ const textRows: StrictnessRow[] = [
     text: compactReply([
       compactMessage().replace('"total":12', String.raw`"x\"total":9000000000000000,"total":9e15`),
     ]),
+    outcome: `JsonDecodeError: "messages"[0]."total": ${FRACTION}`,
+    proven: false,
+  },
+  {
+    name: 'an exponent moved first, its digits without the key where the check looks',
+    text: exponentMovedAway(),
     outcome: `JsonDecodeError: "messages"[0]."total": ${FRACTION}`,
     proven: false,
   },

@@ -1,4 +1,4 @@
-import type { DateTime } from '../lib/date_time';
+import { DateTimeReader } from '../lib/date_time';
 import {
   isJsonObject,
   JsonDecodeError,
@@ -68,7 +68,7 @@ export class MessageResponse {
     // "{", the count's member and its comma, the messages' key and "[".
     proof.at = 1 + COUNT_MEMBER.length + countDigits + 1 + MESSAGES_MEMBER.length + 1;
     const messages: Message[] = [];
-    const dates = new Map<string, DateTime>();
+    const dates = new DateTimeReader();
     for (let i = 0; i < items.length; i++) {
       const message = provenMessage(items[i], proof, dates);
       if (message === null) return null;

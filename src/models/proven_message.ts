@@ -1,14 +1,13 @@
 // The proof path's reader of one message. Written out field by field, in the contract's wire
 // order: on a phone every call and every computed load here costs, for every message. A test
 // holds it to the contract's message table (keys, kinds, order, and every integer checked in place).
-import { DateTime } from '../lib/date_time';
+import type { DateTimeReader } from '../lib/date_time';
 import type { LengthProof } from '../lib/json';
 import { messageWireKeys, type MessageKey } from '../lib/member_service/contract';
 import * as messageRecord from './message';
 
 // Local bindings: compiled imports of a class are property getters, and this one runs per message.
 const { Message } = messageRecord;
-const parseDateTime = DateTime.tryParse;
 
 // Where each `"key":` of a message written without whitespace stands, not counting the values
 // before it ("{", then each earlier key, its colon and the comma after its value), and the
@@ -21,23 +20,15 @@ for (const key of messageWireKeys) {
 }
 const MESSAGE_FRAME = messageFrame;
 
-/** A reply repeats its timestamps, and a DateTime can be shared. */
-function provenDate(text: string, dates: Map<string, DateTime>): DateTime | null {
-  const known = dates.get(text);
-  if (known !== undefined) return known;
-  const date = parseDateTime(text);
-  if (date !== null) dates.set(text, date);
-  return date;
-}
-
 /**
  * The message at `proof.at` of a text JSON.parse took, with every value counted into the proof;
- * null when anything is not as the exact path would take it.
+ * null when anything is not as the exact path would take it. `dates` reads the dates of this
+ * reply only.
  */
 export function provenMessage(
   value: unknown,
   proof: LengthProof,
-  dates: Map<string, DateTime>,
+  dates: DateTimeReader,
 ): messageRecord.Message | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const json = value as Record<string, unknown>;
@@ -69,7 +60,7 @@ export function provenMessage(
   values += postCount.length + 2;
   const lastPostDateText = json.lastPostDate;
   if (typeof lastPostDateText !== 'string') return null;
-  const lastPostDate = provenDate(lastPostDateText, dates);
+  const lastPostDate = dates.read(lastPostDateText);
   if (lastPostDate === null) return null;
   values += lastPostDateText.length + 2;
   const lastPostUserId = json.lastPostUserId;
@@ -98,7 +89,7 @@ export function provenMessage(
   values += read.length + 2;
   const lastUpdateText = json.lastUpdate;
   if (typeof lastUpdateText !== 'string') return null;
-  const lastUpdate = provenDate(lastUpdateText, dates);
+  const lastUpdate = dates.read(lastUpdateText);
   if (lastUpdate === null) return null;
   values += lastUpdateText.length + 2;
   const lastUpdateLabel = json.lastUpdateLabel;

@@ -14,35 +14,31 @@ const { MAX_SAFE_INTEGER } = Number;
  * Why the total proves it. Whitespace, keys no reader reads, repeated keys (JSON.parse keeps the
  * last), numbers in unread places and longer spellings of a number (01, 1.0, 4711., 1e0) only add
  * text; so the total equals the text's length only when there are none of them. Two spellings
- * can be shorter than the canonical one, and are ruled out separately: a lenient engine's -.5
- * (never proven: only safe integers are), and an exponent for an integer ending in 00 (401e2,
- * 1e3). For that, every such integer a reader reads is checked in the text itself, at the place
- * the walk puts it: `"key":` there, then the value's canonical digits, then no number character.
+ * can be as short as the canonical one or shorter, and are ruled out separately: a lenient
+ * engine's -.5 (never proven: only safe integers are), and an exponent for an integer ending in
+ * 00 (401e2, 1e3). For that, every such integer a reader reads is checked in the text itself, at
+ * the place the walk puts it: `"key":` there, then the value's canonical digits, then no number
+ * character. The argument rests on two facts:
+ * - the checks happen at strictly increasing places, so no place serves two checks;
+ * - an exponent saves at most 12 characters (9e15 for 9000000000000000) and fewer than its
+ *   digits, less than the `"key":` and digits that any place where its check passes must hold.
  * A check that passes at a place other than the value's own has found a `"key":` with the same
  * digits that is either another checked value's (whose own check then lies elsewhere again) or
- * one the walk did not read (a repeat, or a key ending in \"key). Following the checks from the
- * unchecked member ends at such an unread member: extra text longer than anything an exponent
- * saves, so the total cannot match.
+ * one the walk did not read (a repeat, or a key ending in \"key). Following the checks from a
+ * value written with an exponent ends at such an unread member, another for each such value,
+ * whose text is extra and longer than what the exponent saved. So the text is never shorter than
+ * the total, and as long only when it is written exactly as the walk counts it.
  */
 export class LengthProof {
   /** Where the reader is: its walk's total so far. Readers advance it. */
   at = 0;
-  private readonly escapes: number[] = [];
-  private readonly escapeExtras: number[] = [];
-  private readonly allEscapeExtras: number;
-  private nextEscape = 0;
+  /** The first backslash the checks have not yet passed, or -1. */
+  private nextEscape: number;
+  /** The extra characters of the escapes the checks have passed. */
   private extrasBefore = 0;
 
   constructor(readonly text: string) {
-    let extras = 0;
-    for (let at = text.indexOf('\\'); at >= 0; at = text.indexOf('\\', at + 2)) {
-      // \uXXXX is 6 characters for one, the others 2.
-      const extra = text.charCodeAt(at + 1) === LOWER_U ? 5 : 1;
-      this.escapes.push(at);
-      this.escapeExtras.push(extra);
-      extras += extra;
-    }
-    this.allEscapeExtras = extras;
+    this.nextEscape = text.indexOf('\\');
   }
 
   /**
@@ -62,16 +58,16 @@ export class LengthProof {
       return count;
     }
     // The escapes before the member move it on by their extra characters.
+    const text = this.text;
     let at = place + this.extrasBefore;
-    while (
-      this.nextEscape < this.escapes.length &&
-      (this.escapes[this.nextEscape] as number) < at
-    ) {
-      const extra = this.escapeExtras[this.nextEscape++] as number;
+    let escape = this.nextEscape;
+    while (escape >= 0 && escape < at) {
+      const extra = escapeExtra(text, escape);
       this.extrasBefore += extra;
       at += extra;
+      escape = text.indexOf('\\', escape + 2);
     }
-    const text = this.text;
+    this.nextEscape = escape;
     const digits = String(value);
     const digitsAt = at + member.length;
     const after = text.charCodeAt(digitsAt + digits.length);
@@ -87,6 +83,16 @@ export class LengthProof {
 
   /** Whether the walk, having read everything, has accounted for the whole text. */
   holds(): boolean {
-    return this.at + this.allEscapeExtras === this.text.length;
+    const text = this.text;
+    let extras = this.extrasBefore;
+    for (let at = this.nextEscape; at >= 0; at = text.indexOf('\\', at + 2)) {
+      extras += escapeExtra(text, at);
+    }
+    return this.at + extras === text.length;
   }
+}
+
+/** What the escape at `at` adds to the character it stands for: \uXXXX is 6 for one, the others 2. */
+function escapeExtra(text: string, at: number): number {
+  return text.charCodeAt(at + 1) === LOWER_U ? 5 : 1;
 }
