@@ -30,7 +30,13 @@ function mountOnce(messages: readonly Message[]): { ms: number; items: number } 
   const start = performance.now();
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <MessageListView loading={false} messages={messages} onRefresh={ignore} onOpen={ignore} />
+      <MessageListView
+        loading={false}
+        messages={messages}
+        fetchFailed={false}
+        onRefresh={ignore}
+        onOpen={ignore}
+      />
     </SafeAreaProvider>,
   );
   const ms = performance.now() - start;

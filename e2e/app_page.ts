@@ -114,6 +114,8 @@ export interface TabOptions {
   inboxTitle?: string;
   /** The system's text size, as Android's font scale (1 is the default). */
   fontScale?: number;
+  /** A browser with no event stream, where the preview's push client gives no token. */
+  withoutPush?: boolean;
 }
 
 export async function openTab(preview: Preview, options: TabOptions = {}): Promise<MemberTab> {
@@ -134,6 +136,10 @@ export async function openTab(preview: Preview, options: TabOptions = {}): Promi
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   await context.addInitScript(recorder, options.inboxTitle ?? null);
   if (options.fontScale !== undefined) await emulateFontScale(context, options.fontScale);
+  if (options.withoutPush)
+    await context.addInitScript(() => {
+      Reflect.deleteProperty(window, 'EventSource');
+    });
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   const consoleLines: string[] = [];

@@ -456,6 +456,184 @@ for (const fontScale of [1.3, 2]) {
   );
 }
 
+const wrongCredentials = 'Fel användarnamn eller lösenord.';
+const unreachable = 'Kunde inte nå Kvarnelia. Kontrollera anslutningen och försök igen.';
+const fetchFailed = 'Kunde inte hämta nya meddelanden.';
+
+/** Whether the text stands in a live region (announced) or an alert. */
+async function announced(page: Page, text: string): Promise<boolean> {
+  return page
+    .getByText(text, { exact: true })
+    .evaluate((element) => element.closest('[aria-live="polite"], [role="alert"]') !== null);
+}
+
+/** The screen as it is now passes axe, keeps its controls in the window and cuts off no text. */
+async function looksRight(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await shoot(page, name);
+  assert.deepEqual(await seriousViolations(page), [], `axe: ${name}`);
+  assert.deepEqual(await controlsOutsideWindow(page), [], `controls in the window: ${name}`);
+  assert.deepEqual(await clippedTexts(page), [], `texts whole: ${name}`);
+}
+
+const requestsTo = (route: string) =>
+  current().service.requests.filter((request) => request.route === route).length;
+
+for (const fontScale of [1, 2]) {
+  const scale = fontScale.toFixed(1);
+  journey(
+    `what went wrong, at font scale ${scale}: busy sign-in, wrong password, service down, inbox not fetched`,
+    async () => {
+      const tab = await freshTab({ fontScale });
+      const { page } = tab;
+      const title = await firstTitle();
+      await page.goto(current().url);
+      await loginButton(page).waitFor();
+
+      // While the reply is on its way the button is busy, names its spinner and takes no press.
+      current().service.script('login', { delayMs: 1500 });
+      await signIn(page, demo.username, 'fel-lösenord');
+      const spinner = loginButton(page).getByRole('progressbar', { name: 'Loggar in' });
+      await spinner.waitFor();
+      assert.equal(await loginButton(page).getAttribute('aria-busy'), 'true');
+      assert.equal(await loginButton(page).isDisabled(), true);
+      await looksRight(page, `login-busy-${scale}`);
+      await loginButton(page).click({ force: true });
+
+      await page.getByText(wrongCredentials, { exact: true }).waitFor();
+      assert.equal(requestsTo('login'), 1, 'one sign-in for two presses');
+      assert.equal(await announced(page, wrongCredentials), true);
+      assert.equal(await spinner.count(), 0);
+      await looksRight(page, `login-wrong-password-${scale}`);
+
+      // The next press clears it; a stopped service gives the other text.
+      await current().door.stop();
+      await loginButton(page).click();
+      await page.getByText(unreachable, { exact: true }).waitFor();
+      assert.equal(await page.getByText(wrongCredentials, { exact: true }).count(), 0);
+      assert.equal(await announced(page, unreachable), true);
+      await looksRight(page, `login-service-down-${scale}`);
+      await current().door.start();
+
+      // The inbox's first fetch is refused: the notice stands where the list would.
+      current().service.script('messages', { status: 503 });
+      await signIn(page);
+      await page.getByText(fetchFailed, { exact: true }).waitFor();
+      assert.equal(await page.getByText(unreachable, { exact: true }).count(), 0);
+      assert.equal(await page.getByText('Inga meddelanden', { exact: true }).count(), 0);
+      assert.equal(await announced(page, fetchFailed), true);
+      await looksRight(page, `inbox-not-fetched-${scale}`);
+      await page.getByRole('button', { name: 'Försök igen', exact: true }).click();
+      await inboxItem(page, title).waitFor();
+      assert.equal(await page.getByText(fetchFailed, { exact: true }).count(), 0);
+
+      // Later, with a list on show: the notice above it, and the list stays.
+      current().service.script('messages', { status: 503 });
+      const failed = nextLine(page, messageFetchEnded);
+      await returnToForeground(page);
+      await failed;
+      await page.getByText(fetchFailed, { exact: true }).waitFor();
+      await inboxItem(page, title).waitFor();
+      await looksRight(page, `inbox-fetch-refused-${scale}`);
+      const notice = await page.getByText(fetchFailed, { exact: true }).boundingBox();
+      const item = await inboxItem(page, title).boundingBox();
+      assert.ok(notice && item && notice.y + notice.height <= item.y + 1, 'the notice is above');
+      await page.getByRole('button', { name: 'Försök igen', exact: true }).click();
+      await page.getByText(fetchFailed, { exact: true }).waitFor({ state: 'hidden' });
+      await inboxItem(page, title).waitFor();
+
+      // A start whose automatic sign-in cannot reach the service says so on the login screen.
+      await current().door.stop();
+      await page.reload();
+      await page.getByText(unreachable, { exact: true }).waitFor();
+      await looksRight(page, `login-start-service-down-${scale}`);
+      await current().door.start();
+      assert.deepEqual(tab.pageErrors, []);
+      await closeTab(tab);
+    },
+  );
+}
+
+const notConfirmed = 'Kvarnelia bekräftade inte utloggningen.';
+const noPush = 'Aviseringar är inte tillgängliga på den här telefonen.';
+
+for (const fontScale of [1, 2]) {
+  const scale = fontScale.toFixed(1);
+  journey(
+    `sign-out not confirmed, at font scale ${scale}: "Avbryt", "Försök igen", then "Logga ut ändå"`,
+    async () => {
+      const { tab, title } = await signedInTab({ fontScale });
+      const { page } = tab;
+      const button = (name: string) => page.getByRole('button', { name, exact: true });
+      // Refused before the service acted, so the session is still there to end.
+      current().service.script(
+        'logout',
+        { status: 503, body: '' },
+        { status: 503, body: '' },
+        { status: 503, body: '' },
+      );
+
+      await page.getByText('LOGGA UT', { exact: true }).click();
+      await button('Ja, logga ut').click();
+      await page.getByText(notConfirmed, { exact: true }).waitFor();
+      assert.equal(await announced(page, notConfirmed), true);
+      await animationsDone(page);
+      await looksRight(page, `sign-out-not-confirmed-${scale}`);
+
+      // "Avbryt" keeps the member signed in; the next "LOGGA UT" asks anew.
+      await button('Avbryt').click();
+      await page.getByText(notConfirmed, { exact: true }).waitFor({ state: 'hidden' });
+      await inboxItem(page, title).waitFor();
+      await page.getByText('LOGGA UT', { exact: true }).click();
+      await page.getByText('ÄR DU SÄKER !', { exact: true }).waitFor();
+      await button('Ja, logga ut').click();
+      await page.getByText(notConfirmed, { exact: true }).waitFor();
+
+      const retried = nextLine(
+        page,
+        /^onChange : UserLogoutBloc, .*nextState: UserLogout(Failure|Exception)State/,
+      );
+      await button('Försök igen').click();
+      await retried;
+      await page.getByText(notConfirmed, { exact: true }).waitFor();
+      assert.equal(requestsTo('logout'), 3);
+
+      await button('Logga ut ändå').click();
+      await loginButton(page).waitFor();
+      await looksRight(page, `signed-out-on-this-phone-${scale}`);
+      // The phone forgot the member; the service hears of it as soon as it answers again.
+      await page.reload();
+      await loginButton(page).waitFor();
+      assert.equal((await tab.record()).inboxAt, null);
+      for (
+        let wait = 0;
+        (await memberState(current(), demo.username)).deviceTokens.length > 0;
+        wait++
+      ) {
+        assert.ok(wait < 100, 'the device registration is withdrawn');
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      assert.deepEqual(tab.pageErrors, []);
+      await closeTab(tab);
+    },
+  );
+
+  journey(
+    `sign-in without push, at font scale ${scale}: the inbox opens and says notifications are not available`,
+    async () => {
+      const { tab, title } = await signedInTab({ fontScale, withoutPush: true });
+      const { page } = tab;
+      await page.getByText(noPush, { exact: true }).waitFor();
+      await inboxItem(page, title).waitFor();
+      await looksRight(page, `inbox-without-push-${scale}`);
+      assert.equal(requestsTo('set_device_token'), 0, 'no registration without a token');
+      assert.deepEqual((await memberState(current(), demo.username)).deviceTokens, []);
+      assert.deepEqual(tab.pageErrors, []);
+      await closeTab(tab);
+    },
+  );
+}
+
 journey(
   'sign-out: "Nej" keeps the inbox, "Ja" leads to the login screen, also after a reload',
   async () => {

@@ -1,20 +1,28 @@
-import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppMessageBloc } from '../bloc/app_messages/app_messages_bloc';
 import { AppMessageDataEvent } from '../bloc/app_messages/app_messages_event';
 import {
+  AppMessageExceptionState,
+  AppMessageFailureState,
   AppMessageLoadingState,
   AppMessageSuccessState,
+  type AppMessageState,
 } from '../bloc/app_messages/app_messages_state';
 import { ReadAllMessageBloc } from '../bloc/read_all_messages/read_all_messages_bloc';
 import { ReadAllMessageDataEvent } from '../bloc/read_all_messages/read_all_messages_event';
 import { accessTokenOf } from '../bloc/user_login/access_token';
 import { UserLoginBloc } from '../bloc/user_login/user_login_bloc';
 import { UserLogoutBloc } from '../bloc/user_logout/user_logout_bloc';
-import { UserLogoutDataEvent } from '../bloc/user_logout/user_logout_event';
 import {
+  UserLogoutDataEvent,
+  UserLogoutOnThisPhoneEvent,
+} from '../bloc/user_logout/user_logout_event';
+import {
+  UserLogoutExceptionState,
+  UserLogoutFailureState,
   UserLogoutOnThisPhoneState,
   UserLogoutSuccessState,
 } from '../bloc/user_logout/user_logout_state';
@@ -31,16 +39,28 @@ import { accentColor, dimmedBlack, font } from './theme';
 import { memberSiteUrl } from './member_site';
 import { MessageListView } from './message_list_view';
 import { SignOutDialog } from './sign_out_dialog';
+import { texts } from './texts';
 import { useInboxRefresh } from './use_inbox_refresh';
 
-/** What the list shows: the busy text, and the reply of the last success that reached the screen. */
+/**
+ * What the list shows: the busy text, the reply of the last success that reached the screen,
+ * and whether the last fetch failed.
+ */
 interface Inbox {
   readonly loading: boolean;
   readonly messageResponse: MessageResponse | null;
+  readonly fetchFailed: boolean;
 }
 
-const emptyInbox: Inbox = { loading: false, messageResponse: null };
+const emptyInbox: Inbox = { loading: false, messageResponse: null, fetchFailed: false };
 const noMessages: readonly Message[] = [];
+
+/** A refusal re-delivers an earlier fetch's outcome; an empty reply is no failure. */
+function fetchFailedIn(state: AppMessageState): boolean {
+  if (state instanceof AppMessageSuccessState || state instanceof AppMessageFailureState)
+    return state.refused;
+  return state instanceof AppMessageExceptionState;
+}
 
 /** The member's inbox with the calendar, more messages and sign-out around it. */
 export function EventScreen() {
@@ -50,6 +70,9 @@ export function EventScreen() {
   const readAllMessageBloc = useOwnedBloc(() => new ReadAllMessageBloc());
   const [inbox, setInbox] = useState<Inbox>(emptyInbox);
   const [signOutOpen, setSignOutOpen] = useState(false);
+  const [signOutNotConfirmed, setSignOutNotConfirmed] = useState(false);
+  // Known from the sign-in that opened this inbox; the next sign-in tries the registration again.
+  const [pushUnavailable] = useState(() => userLoginBloc.repository.pushUnavailable);
   const [calendarUrl] = useState(() => memberSiteUrl('calendar.php'));
   const [followUrl] = useState(() => memberSiteUrl('follow.php'));
   const insets = useSafeAreaInsets();
@@ -71,26 +94,54 @@ export function EventScreen() {
   useBlocListener(userLogoutBloc, (state) => {
     if (state instanceof UserLogoutSuccessState || state instanceof UserLogoutOnThisPhoneState)
       openAlone(splashRoute);
+    else if (state instanceof UserLogoutFailureState || state instanceof UserLogoutExceptionState) {
+      setSignOutNotConfirmed(true);
+      AccessibilityInfo.announceForAccessibility(texts.signOutDialog.notConfirmed);
+    }
   });
 
   // One update per state, so the list is rebuilt with the stored reply already in place.
   useBlocListener(appMessageBloc, (state) => {
+    const fetchFailed = fetchFailedIn(state);
+    // The notice appears with the list rebuilt around it; the announcement makes it heard.
+    if (fetchFailed) AccessibilityInfo.announceForAccessibility(texts.inbox.fetchFailed);
     if (state instanceof AppMessageSuccessState) {
-      setInbox({ loading: false, messageResponse: state.messageResponse });
+      setInbox({ loading: false, messageResponse: state.messageResponse, fetchFailed });
       const tokenHeaderMap = headers();
       if (tokenHeaderMap !== null)
         readAllMessageBloc.add(new ReadAllMessageDataEvent(tokenHeaderMap));
       return;
     }
     const loading = state instanceof AppMessageLoadingState;
-    setInbox((current) => (current.loading === loading ? current : { ...current, loading }));
+    // While loading, the busy text stands in place of everything; the outcome decides the notice.
+    setInbox((current) => {
+      const next = loading ? { ...current, loading } : { ...current, loading, fetchFailed };
+      return next.loading === current.loading && next.fetchFailed === current.fetchFailed
+        ? current
+        : next;
+    });
   });
 
   useInboxRefresh(fetchMessages);
 
+  useEffect(() => {
+    if (pushUnavailable) AccessibilityInfo.announceForAccessibility(texts.inbox.noPush);
+  }, [pushUnavailable]);
+
   const signOut = () => {
     const token = accessToken();
     if (token !== null) userLogoutBloc.add(new UserLogoutDataEvent(token));
+  };
+
+  const signOutHere = () => {
+    const token = accessToken();
+    if (token !== null) userLogoutBloc.add(new UserLogoutOnThisPhoneEvent(token));
+  };
+
+  // Each opening asks first; what the service answered belongs to the sign-out of that opening.
+  const openSignOut = () => {
+    setSignOutNotConfirmed(false);
+    setSignOutOpen(true);
   };
 
   return (
@@ -99,6 +150,7 @@ export function EventScreen() {
         <MessageListView
           loading={inbox.loading}
           messages={inbox.messageResponse?.messages ?? noMessages}
+          fetchFailed={inbox.fetchFailed}
           onRefresh={fetchMessages}
           onOpen={openPage}
         />
@@ -106,6 +158,7 @@ export function EventScreen() {
       {/* The button keeps a strip of its own above the bar rather than floating over the list,
           so that no message, at any text size or scroll position, lies beneath it. */}
       <View style={styles.moreStrip}>
+        {pushUnavailable && <Text style={styles.noPush}>{texts.inbox.noPush}</Text>}
         <Pressable
           style={({ pressed }) => [
             styles.moreButton,
@@ -115,9 +168,9 @@ export function EventScreen() {
           onPress={() => openPage(followUrl)}
           hitSlop={pillHitSlop}
           accessibilityRole="link"
-          accessibilityLabel="Läs fler meddelanden"
+          accessibilityLabel={texts.inbox.moreName}
         >
-          <Text style={styles.moreText}>LÄS FLER MEDDELANDEN</Text>
+          <Text style={styles.moreText}>{texts.inbox.more}</Text>
         </Pressable>
       </View>
       {/* The bar is 50 high at the standard text size and grows with large text, wrapping its
@@ -129,29 +182,35 @@ export function EventScreen() {
             style={styles.barAction}
             accessible
             accessibilityRole="text"
-            accessibilityLabel="Meddelanden"
+            accessibilityLabel={texts.inbox.messagesName}
           >
-            <Text style={styles.barLabel}>MEDDELANDEN</Text>
+            <Text style={styles.barLabel}>{texts.inbox.messages}</Text>
           </View>
           <Pressable
             style={styles.barAction}
             onPress={() => openPage(calendarUrl)}
             accessibilityRole="link"
-            accessibilityLabel="Kalender"
+            accessibilityLabel={texts.inbox.calendarName}
           >
-            <Text style={styles.barLabel}>KALENDER</Text>
+            <Text style={styles.barLabel}>{texts.inbox.calendar}</Text>
           </Pressable>
           <Pressable
             style={styles.barAction}
-            onPress={() => setSignOutOpen(true)}
+            onPress={openSignOut}
             accessibilityRole="button"
-            accessibilityLabel="Logga ut"
+            accessibilityLabel={texts.inbox.signOutName}
           >
-            <Text style={styles.barLabel}>LOGGA UT</Text>
+            <Text style={styles.barLabel}>{texts.inbox.signOut}</Text>
           </Pressable>
         </View>
       </View>
-      <SignOutDialog visible={signOutOpen} onYes={signOut} onClose={() => setSignOutOpen(false)} />
+      <SignOutDialog
+        visible={signOutOpen}
+        notConfirmed={signOutNotConfirmed}
+        onSignOut={signOut}
+        onSignOutHere={signOutHere}
+        onClose={() => setSignOutOpen(false)}
+      />
     </View>
   );
 }
@@ -163,6 +222,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   body: { flex: 1 },
   moreStrip: { alignItems: 'center', paddingTop: 10, paddingBottom: 16 },
+  noPush: {
+    ...font('regular', 14),
+    color: 'black',
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 10,
+  },
   moreButton: {
     maxWidth: '90%',
     borderRadius: 50,

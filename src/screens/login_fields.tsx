@@ -1,10 +1,10 @@
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { font } from './theme';
+import { texts } from './texts';
+import { errorRed, font } from './theme';
 
 const grey = 'rgb(158, 158, 158)';
-const errorRed = 'rgb(211, 47, 47)';
 
 interface FieldProps {
   value: string;
@@ -33,7 +33,7 @@ export function UsernameInputField({
 }: FieldProps & { onNext: () => void }) {
   return (
     <View style={styles.field}>
-      <Text style={styles.usernameLabel}>Användarnamn/Mail</Text>
+      <Text style={styles.usernameLabel}>{texts.login.usernameLabel}</Text>
       <TextInput
         // 14 times the system's text scale: the platform applies the scale itself, once.
         style={[styles.input, error !== null && styles.inputWithError, font('bold', 14)]}
@@ -47,7 +47,7 @@ export function UsernameInputField({
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={onNext}
-        accessibilityLabel="Användarnamn eller mail"
+        accessibilityLabel={texts.login.usernameName}
       />
       <FieldError error={error} />
     </View>
@@ -83,7 +83,7 @@ export function PasswordInputField({
 }: PasswordProps) {
   return (
     <View style={styles.field}>
-      <Text style={styles.passwordLabel}>lösenord</Text>
+      <Text style={styles.passwordLabel}>{texts.login.passwordLabel}</Text>
       <View style={[styles.passwordRow, error !== null && styles.inputWithError]}>
         <TextInput
           ref={ref}
@@ -96,13 +96,13 @@ export function PasswordInputField({
           autoCorrect={false}
           autoComplete="current-password"
           returnKeyType="done"
-          accessibilityLabel="Lösenord"
+          accessibilityLabel={texts.login.passwordName}
         />
         <Pressable
           onPress={onToggleShowPassword}
           style={styles.eyeButton}
           accessibilityRole="button"
-          accessibilityLabel={showPassword ? 'Dölj lösenord' : 'Visa lösenord'}
+          accessibilityLabel={showPassword ? texts.login.hidePassword : texts.login.showPassword}
         >
           <EyeIcon crossed={!showPassword} />
         </Pressable>

@@ -1,5 +1,7 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
+  AccessibilityInfo,
+  ActivityIndicator,
   KeyboardAvoidingView,
   Pressable,
   ScrollView,
@@ -12,17 +14,25 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { UserLoginBloc } from '../bloc/user_login/user_login_bloc';
 import { UserLoginDataEvent } from '../bloc/user_login/user_login_event';
-import { UserLoginSuccessState } from '../bloc/user_login/user_login_state';
+import type { SignInProblem } from '../bloc/user_login/sign_in_problem';
+import {
+  UserLoginExceptionState,
+  UserLoginFailureState,
+  UserLoginLoadingState,
+  UserLoginSuccessState,
+  type UserLoginState,
+} from '../bloc/user_login/user_login_state';
 import { useBloc, useBlocListener } from '../lib/state_machine';
 import { useFontScale } from '../platform/font_scale';
 import { openPage } from '../platform/launch_in_browser';
 import { pushNamed } from '../navigation/navigator';
 import { eventRoute } from '../navigation/route_names';
 import { heightAt, widthAt } from './box_size';
-import { accentColor, dimmedBlack, font } from './theme';
+import { accentColor, dimmedBlack, errorRed, font } from './theme';
 import { PasswordInputField, UsernameInputField } from './login_fields';
 import { Logo } from './logo';
 import { memberSiteUrl } from './member_site';
+import { texts } from './texts';
 import { useKeyboardPlacement } from './use_keyboard_placement';
 
 interface Credentials {
@@ -41,8 +51,20 @@ const noErrors: FieldErrors = { username: null, password: null };
 const linkBlue = 'rgb(21, 101, 192)';
 
 // Nothing is trimmed: a user name of blanks is sent as typed.
-const validateUsername = (text: string) => (text === '' ? 'Please enter a username/mail!' : null);
-const validatePassword = (text: string) => (text === '' ? 'Please enter a password!' : null);
+const validateUsername = (text: string) => (text === '' ? texts.login.usernameMissing : null);
+const validatePassword = (text: string) => (text === '' ? texts.login.passwordMissing : null);
+
+const problemTexts: Record<SignInProblem, string> = {
+  wrongCredentials: texts.login.wrongCredentials,
+  unreachable: texts.login.unreachable,
+};
+
+/** What the member is told after a sign-in that ended in this state; none after a success. */
+function problemIn(state: UserLoginState): SignInProblem | null {
+  if (state instanceof UserLoginFailureState || state instanceof UserLoginExceptionState)
+    return state.problem;
+  return null;
+}
 
 /** Sign-in with typed credentials, plus the join and lost-password pages. */
 export function LoginScreen() {
@@ -58,13 +80,29 @@ export function LoginScreen() {
   const [registerUrl] = useState(() => memberSiteUrl('register.php'));
   const [lostPasswordUrl] = useState(() => memberSiteUrl('lostpwd.php'));
   const { column, onColumnLayout, place, focus } = useKeyboardPlacement();
+  const [busy, setBusy] = useState(false);
+  // An automatic sign-in that failed led here, with its outcome.
+  const [problem, setProblem] = useState(() => problemIn(userLoginBloc.state));
+
+  // The live region below announces what changes in it, not what it holds from the start.
+  const problemAtStart = useRef(problem);
+  useEffect(() => {
+    if (problemAtStart.current !== null)
+      AccessibilityInfo.announceForAccessibility(problemTexts[problemAtStart.current]);
+  }, []);
 
   useBlocListener(userLoginBloc, (state) => {
     if (state instanceof UserLoginSuccessState) pushNamed(eventRoute);
+    if (state instanceof UserLoginLoadingState) return;
+    setBusy(false);
+    setProblem(problemIn(state));
   });
 
-  // Validates only on a press; the texts shown stay until the next press.
+  // Validates only on a press; the texts shown stay until the next press. Busy from the press
+  // on, so that a second press in the same moment sends nothing.
   const signIn = () => {
+    if (busy) return;
+    setProblem(null);
     const found: FieldErrors = {
       username: validateUsername(username),
       password: validatePassword(password),
@@ -73,6 +111,7 @@ export function LoginScreen() {
     if (found.username !== null || found.password !== null) return;
     credentials.current.username = username;
     credentials.current.password = password;
+    setBusy(true);
     userLoginBloc.add(new UserLoginDataEvent({ ...credentials.current }));
   };
 
@@ -92,7 +131,7 @@ export function LoginScreen() {
         <Logo />
         <View style={styles.gap10} />
         <Text style={styles.heading} accessibilityRole="header">
-          Kvarnelia
+          {texts.login.heading}
         </Text>
         <View style={styles.gap50} />
         <View style={styles.row} onLayout={(event) => place('username', event)}>
@@ -116,7 +155,15 @@ export function LoginScreen() {
             onToggleShowPassword={() => setShowPassword((shown) => !shown)}
           />
         </View>
-        <View style={styles.gap20} />
+        {/* Always there, so that a text appearing in it is announced; without one, the 20 of
+            space above "Logga in". */}
+        <View
+          style={problem === null ? styles.gap20 : styles.problemRow}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+        >
+          {problem !== null && <Text style={styles.problemText}>{problemTexts[problem]}</Text>}
+        </View>
         <Pressable
           style={({ pressed }) => [
             styles.signInButton,
@@ -125,10 +172,20 @@ export function LoginScreen() {
           ]}
           onPress={signIn}
           onLayout={(event) => place('signIn', event)}
+          disabled={busy}
           accessibilityRole="button"
-          accessibilityLabel="Logga in"
+          accessibilityLabel={busy ? texts.login.signInBusyName : texts.login.signIn}
+          aria-busy={busy}
+          aria-disabled={busy}
         >
-          <Text style={styles.signInText}>Logga in</Text>
+          {busy && (
+            <ActivityIndicator
+              color="white"
+              style={styles.signInSpinner}
+              accessibilityLabel={texts.login.signingIn}
+            />
+          )}
+          <Text style={styles.signInText}>{texts.login.signIn}</Text>
         </Pressable>
         <View style={styles.gap20} />
         <Pressable
@@ -141,9 +198,9 @@ export function LoginScreen() {
           onPress={() => openPage(registerUrl)}
           hitSlop={pillHitSlop}
           accessibilityRole="link"
-          accessibilityLabel="Bli kvarnelian"
+          accessibilityLabel={texts.login.joinName}
         >
-          <Text style={styles.joinText}>BLI KVARNELIAN</Text>
+          <Text style={styles.joinText}>{texts.login.join}</Text>
         </Pressable>
         <View style={styles.gap20} />
         <Pressable
@@ -151,9 +208,9 @@ export function LoginScreen() {
           onPress={() => openPage(lostPasswordUrl)}
           hitSlop={linkHitSlop}
           accessibilityRole="link"
-          accessibilityLabel="Glömt lösenord"
+          accessibilityLabel={texts.login.lostPasswordName}
         >
-          <Text style={styles.lostPasswordText}>Glömt lösenord!</Text>
+          <Text style={styles.lostPasswordText}>{texts.login.lostPassword}</Text>
         </Pressable>
       </ScrollView>
     </KeyboardAvoidingView>
@@ -181,10 +238,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: 50,
     backgroundColor: accentColor,
+    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  signInText: { ...font('medium', 24), color: 'white', textAlign: 'center' },
+  signInSpinner: { marginRight: 12 },
+  signInText: { ...font('medium', 24), color: 'white', textAlign: 'center', flexShrink: 1 },
   joinButton: {
     paddingVertical: 2,
     paddingHorizontal: 16,
@@ -202,4 +261,11 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   pressed: { opacity: 0.8 },
+  problemRow: {
+    alignSelf: 'stretch',
+    marginHorizontal: 50,
+    minHeight: 20,
+    justifyContent: 'center',
+  },
+  problemText: { ...font('medium', 14), color: errorRed, paddingVertical: 8 },
 });

@@ -1,5 +1,7 @@
 import { Image, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 
+import { texts } from './texts';
+
 const source = require('../../assets/images/kvarnelia_img.png');
 
 /** The community's logo, as the splash and login screens show it. */
@@ -10,7 +12,7 @@ export function Logo({ style }: { style?: StyleProp<ImageStyle> }) {
       style={[styles.logo, style]}
       resizeMode="cover"
       accessibilityRole="image"
-      accessibilityLabel="Kvarnelia"
+      accessibilityLabel={texts.logo}
     />
   );
 }

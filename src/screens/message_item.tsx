@@ -3,13 +3,14 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Message } from '../models/message';
 import { accentColor, font, unreadColor } from './theme';
+import { texts } from './texts';
 
 interface MessageItemProps {
   message: Message;
   onOpen: (url: string) => void;
 }
 
-const readState = (unread: boolean) => `${unread ? 'Oläst' : 'Läst'} meddelande:`;
+const readState = (unread: boolean) => (unread ? texts.inbox.unread : texts.inbox.read);
 
 /** Read or unread first, which the colour alone cannot tell; then the texts as they show. */
 function accessibleName(message: Message, unread: boolean): string {
@@ -39,7 +40,7 @@ export const MessageItem = memo(function MessageItem({ message, onOpen }: Messag
       // visible text as it reads (axe: label-content-name-mismatch); there the read state is a
       // text of its own that only screen readers get, and the name comes from the texts.
       accessibilityLabel={Platform.OS === 'web' ? undefined : accessibleName(message, unread)}
-      accessibilityHint="Öppnar meddelandet i webbläsaren"
+      accessibilityHint={texts.inbox.opensMessage}
     >
       {Platform.OS === 'web' && <Text style={styles.forScreenReaders}>{readState(unread)} </Text>}
       <View style={styles.firstLine}>

@@ -3,6 +3,7 @@ import {
   ActivityIndicator,
   FlatList,
   RefreshControl,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -13,13 +14,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Message } from '../models/message';
 import { font, primaryColor } from './theme';
+import { InboxNotice } from './inbox_notice';
 import { MessageItem } from './message_item';
+import { texts } from './texts';
 
 interface MessageListViewProps {
   /** The fetch is running: the busy text replaces the list. */
   loading: boolean;
   /** The messages of the last reply that reached the screen. */
   messages: readonly Message[];
+  /** The last fetch failed: the notice says so, above the list or in its place. */
+  fetchFailed: boolean;
   onRefresh: () => void;
   onOpen: (url: string) => void;
 }
@@ -41,8 +46,17 @@ export function messageKeys(messages: readonly Message[]): string[] {
 
 const Separator = () => <View style={styles.separator} />;
 
-/** The inbox: busy text while fetching, else the list, or one line while nothing has arrived. */
-export function MessageListView({ loading, messages, onRefresh, onOpen }: MessageListViewProps) {
+/**
+ * The inbox: busy text while fetching, else the list, or one line while nothing has arrived;
+ * after a failed fetch, a notice with a way to try again above the list or in its place.
+ */
+export function MessageListView({
+  loading,
+  messages,
+  fetchFailed,
+  onRefresh,
+  onOpen,
+}: MessageListViewProps) {
   const insets = useSafeAreaInsets();
   // Keyed on the reply itself, so a rebuild for another state costs nothing per message.
   const keys = useMemo(() => messageKeys(messages), [messages]);
@@ -61,17 +75,36 @@ export function MessageListView({ loading, messages, onRefresh, onOpen }: Messag
         <ActivityIndicator
           color={primaryColor}
           size="large"
-          accessibilityLabel="Hämtar meddelanden"
+          accessibilityLabel={texts.inbox.fetching}
         />
         <View style={styles.busyGap} />
-        <Text style={styles.busyText}>Please Wait</Text>
+        <Text style={styles.busyText}>{texts.inbox.busy}</Text>
       </View>
+    );
+  }
+  // The indicator closes at once; the fetch's own busy text takes over.
+  const pullToRefresh = (
+    <RefreshControl
+      refreshing={false}
+      onRefresh={onRefresh}
+      colors={[primaryColor]}
+      tintColor={primaryColor}
+    />
+  );
+  if (messages.length === 0 && fetchFailed) {
+    return (
+      <ScrollView
+        contentContainerStyle={[styles.centreGrowing, { paddingTop: insets.top }]}
+        refreshControl={pullToRefresh}
+      >
+        <InboxNotice onRetry={onRefresh} />
+      </ScrollView>
     );
   }
   if (messages.length === 0) {
     return (
       <View style={styles.centre}>
-        <Text style={styles.emptyText}>Inga meddelanden</Text>
+        <Text style={styles.emptyText}>{texts.inbox.empty}</Text>
       </View>
     );
   }
@@ -81,25 +114,19 @@ export function MessageListView({ loading, messages, onRefresh, onOpen }: Messag
       keyExtractor={keyExtractor}
       renderItem={renderItem}
       ItemSeparatorComponent={Separator}
+      ListHeaderComponent={fetchFailed ? <InboxNotice onRetry={onRefresh} /> : null}
       ListFooterComponent={<View style={styles.footer} />}
       // The screen has no title bar: the list starts below the status bar.
       contentContainerStyle={{ paddingTop: insets.top }}
-      refreshControl={
-        // The indicator closes at once; the fetch's own busy text takes over.
-        <RefreshControl
-          refreshing={false}
-          onRefresh={onRefresh}
-          colors={[primaryColor]}
-          tintColor={primaryColor}
-        />
-      }
-      accessibilityLabel="Inkorg"
+      refreshControl={pullToRefresh}
+      accessibilityLabel={texts.inbox.listName}
     />
   );
 }
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centreGrowing: { flexGrow: 1, justifyContent: 'center' },
   busyGap: { height: 10 },
   busyText: { ...font('regular', 15), color: 'black' },
   emptyText: { ...font('semiBold', 16), color: 'black' },

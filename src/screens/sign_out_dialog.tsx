@@ -1,15 +1,43 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font, primaryColor } from './theme';
+import { texts } from './texts';
 
 interface SignOutDialogProps {
   visible: boolean;
-  onYes: () => void;
+  /** The service did not confirm the last sign-out: the member may try again or sign out here. */
+  notConfirmed: boolean;
+  /** "Ja", and "Försök igen". */
+  onSignOut: () => void;
+  onSignOutHere: () => void;
   onClose: () => void;
 }
 
-/** "LOGGA UT" confirmation; a tap outside, the back key or "Nej" closes it. */
-export function SignOutDialog({ visible, onYes, onClose }: SignOutDialogProps) {
+function Action({ label, name, onPress }: { label: string; name?: string; onPress: () => void }) {
+  return (
+    <Pressable
+      style={styles.action}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={name ?? label}
+    >
+      <Text style={styles.actionText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * "LOGGA UT" confirmation; a tap outside, the back key or "Nej" closes it. After a sign-out the
+ * service did not confirm it says so and offers to try again or to sign out on this phone only.
+ */
+export function SignOutDialog({
+  visible,
+  notConfirmed,
+  onSignOut,
+  onSignOutHere,
+  onClose,
+}: SignOutDialogProps) {
+  const dialog = texts.signOutDialog;
   return (
     <Modal
       visible={visible}
@@ -18,7 +46,7 @@ export function SignOutDialog({ visible, onYes, onClose }: SignOutDialogProps) {
       onRequestClose={onClose}
       statusBarTranslucent
       // The dialog's accessible name, as its title reads.
-      aria-label="Logga ut"
+      aria-label={texts.inbox.signOutName}
     >
       <View style={styles.centre}>
         {/* The backdrop lies behind the dialog, so taps on the dialog itself never close it. */}
@@ -26,30 +54,33 @@ export function SignOutDialog({ visible, onYes, onClose }: SignOutDialogProps) {
           style={styles.backdrop}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="Stäng"
+          accessibilityLabel={dialog.close}
         />
         <View style={styles.dialog} accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">
-            LOGGA UT
+            {dialog.title}
           </Text>
-          <Text style={styles.content}>ÄR DU SÄKER !</Text>
+          {notConfirmed ? (
+            <View accessibilityRole="alert">
+              <Text style={styles.content}>{dialog.notConfirmed}</Text>
+              <Text style={styles.detail}>{dialog.thisPhoneOnly}</Text>
+            </View>
+          ) : (
+            <Text style={styles.content}>{dialog.question}</Text>
+          )}
           <View style={styles.actions}>
-            <Pressable
-              style={styles.action}
-              onPress={onYes}
-              accessibilityRole="button"
-              accessibilityLabel="Ja, logga ut"
-            >
-              <Text style={styles.actionText}>Ja</Text>
-            </Pressable>
-            <Pressable
-              style={styles.action}
-              onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel="Nej"
-            >
-              <Text style={styles.actionText}>Nej</Text>
-            </Pressable>
+            {notConfirmed ? (
+              <>
+                <Action label={dialog.tryAgain} onPress={onSignOut} />
+                <Action label={dialog.signOutHere} onPress={onSignOutHere} />
+                <Action label={dialog.cancel} onPress={onClose} />
+              </>
+            ) : (
+              <>
+                <Action label={dialog.yes} name={dialog.yesName} onPress={onSignOut} />
+                <Action label={dialog.no} onPress={onClose} />
+              </>
+            )}
           </View>
         </View>
       </View>
@@ -78,6 +109,7 @@ const styles = StyleSheet.create({
   },
   title: { ...font('medium', 18), color: 'black' },
   content: { ...font('regular', 16), color: 'rgba(0, 0, 0, 0.6)', marginTop: 20 },
+  detail: { ...font('regular', 14), color: 'rgba(0, 0, 0, 0.6)', marginTop: 12 },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -14,6 +14,7 @@ import { openAlone } from '../navigation/navigator';
 import { eventRoute, loginRoute } from '../navigation/route_names';
 import { primaryColor } from './theme';
 import { Logo } from './logo';
+import { texts } from './texts';
 
 /** Logo and spinner while the stored credentials sign the member in; then on by itself. */
 export function SplashScreen() {
@@ -41,7 +42,7 @@ export function SplashScreen() {
       <View style={styles.gap} />
       <Logo style={styles.logo} />
       <View style={styles.flexible} />
-      <ActivityIndicator color={primaryColor} size="large" accessibilityLabel="Loggar in" />
+      <ActivityIndicator color={primaryColor} size="large" accessibilityLabel={texts.splash.busy} />
       <View style={styles.gap} />
     </View>
   );

@@ -10,6 +10,8 @@ export const unreadColor = 'rgb(151, 132, 223)';
 /** Material deep purple 500, the theme's primary shade. */
 export const primaryColor = brandColor;
 export const dimmedBlack = 'rgba(0, 0, 0, 0.54)';
+/** Material red 700: error texts, 5:1 on white. */
+export const errorRed = 'rgb(211, 47, 47)';
 
 type Weight = keyof typeof workSansWeights;
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Modal, RefreshControl, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Modal, RefreshControl, StyleSheet } from 'react-native';
 
+import type { ScriptedReply } from '../../dev/member_service/server';
 import { navigatorKey } from '../../src/navigation/navigator';
 import type { PushNotificationPart } from '../../src/platform/push/types';
 import { accentColor, unreadColor } from '../../src/screens/theme';
@@ -21,7 +22,7 @@ import { setAppLifecycle } from '../support/fakes/app_lifecycle';
 import { browserAnswer, openedUrls } from '../support/fakes/browser';
 import { storedEntries } from '../support/fakes/credential_store';
 import { debugLines } from '../support/fakes/debug_log';
-import { deliveries } from '../support/machines/state_log';
+import { lastDelivered } from '../support/machines/state_log';
 import { anna } from '../support/service/demo_members';
 import { withMemberService } from '../support/service/member_service';
 
@@ -135,34 +136,103 @@ describe('fetching the list', () => {
   });
 });
 
+const fetchFailed = 'Kunde inte hämta nya meddelanden.';
+
+/** The notice after a failed fetch, with its button; null while there is none. */
+function notice(): { text: string; above: 'list' | 'nothing' } | null {
+  if (!screen.queryByText(fetchFailed)) return null;
+  // An alert for screen readers; the button in it stays one of its own.
+  let alert = screen.getByText(fetchFailed).parent;
+  while (alert && alert.props.accessibilityRole !== 'alert') alert = alert.parent;
+  expect(alert).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Försök igen' })).toBeOnTheScreen();
+  return { text: fetchFailed, above: screen.queryByLabelText('Inkorg') ? 'list' : 'nothing' };
+}
+
 describe('message list', () => {
   it.each([
-    ['a refusal', { status: 500, body: '{}' }],
-    ['an empty inbox', { body: emptyInbox }],
-    ['a reply that does not decode', { body: '{"new_message_count":0}' }],
+    ['a refusal', { status: 500, body: '{}' }, 'notice'],
+    ['a reply that does not decode', { body: '{"new_message_count":0}' }, 'notice'],
+    ['an empty inbox', { body: emptyInbox }, 'Inga meddelanden'],
   ])(
-    'shows "Inga meddelanden" and marks nothing read after %s as the first reply',
-    async (_case, reply) => {
+    'shows no list and marks nothing read after %s as the first reply, saying which it was',
+    async (_case, reply, shown) => {
+      const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+      announce.mockClear();
       service().script('messages', reply);
       storeCredentials();
       await startApp();
       await screen.findByText('LOGGA UT');
       await waitForFetches(service(), 1);
-      expect(screen.getByText('Inga meddelanden')).toBeOnTheScreen();
       expect(screen.queryByLabelText('Inkorg')).toBeNull();
       expect(callsTo('messages/read_all')).toEqual([]);
+      if (shown === 'notice') {
+        expect(notice()).toEqual({ text: fetchFailed, above: 'nothing' });
+        expect(screen.queryByText('Inga meddelanden')).toBeNull();
+        expect(announce).toHaveBeenCalledWith(fetchFailed);
+      } else {
+        expect(notice()).toBeNull();
+        expect(screen.getByText('Inga meddelanden')).toBeOnTheScreen();
+        expect(announce).not.toHaveBeenCalled();
+      }
     },
   );
 
-  it('keeps the shown list when a later reply is empty or fails', async () => {
+  it.each([
+    ['its button', () => fireEvent.press(screen.getByRole('button', { name: 'Försök igen' }))],
+    ['a pull', () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh()],
+  ])(
+    'fetches again from the notice that stands in place of the list, by %s',
+    async (_case, retry) => {
+      service().script('messages', { status: 503 });
+      storeCredentials();
+      await startApp();
+      await screen.findByText(fetchFailed);
+      await act(async () => retry());
+      await waitForFetches(service(), 2);
+      expect(screen.getByText(firstTitle)).toBeOnTheScreen();
+      expect(notice()).toBeNull();
+      await waitFor(() => expect(requestsTo('messages/read_all')).toHaveLength(1));
+    },
+  );
+
+  it('keeps the shown list when a later reply is empty or fails, with the notice above it only after a failure', async () => {
     await openInbox(service());
-    service().script('messages', { body: emptyInbox }, { status: 500, body: '' });
-    for (const fetches of [2, 3]) {
+    service().script(
+      'messages',
+      { body: emptyInbox },
+      { status: 500, body: '' },
+      { body: '{"messages":5}' },
+    );
+    for (const [fetches, said] of [
+      [2, null],
+      [3, 'list'],
+      [4, 'list'],
+    ] as const) {
       await resume();
       await waitForFetches(service(), fetches);
       expect(screen.getByText(firstTitle)).toBeOnTheScreen();
       expect(screen.queryByText('Inga meddelanden')).toBeNull();
+      expect(notice()?.above ?? null).toBe(said);
     }
+
+    // Its button fetches again; the list comes back without it.
+    fireEvent.press(screen.getByRole('button', { name: 'Försök igen' }));
+    await waitForFetches(service(), 5);
+    expect(notice()).toBeNull();
+    expect(screen.getByText(firstTitle)).toBeOnTheScreen();
+  });
+
+  it('says nothing when marking all read fails', async () => {
+    service().script('messages/read_all', { status: 500 }, { body: '[]' });
+    await openInbox(service());
+    await resume();
+    await waitForFetches(service(), 2);
+    await waitFor(() =>
+      expect(lastDelivered('ReadAllMessageBloc')).toBe('ReadAllMessageExceptionState'),
+    );
+    expect(notice()).toBeNull();
+    expect(screen.getByText(firstTitle)).toBeOnTheScreen();
   });
 
   it('tells unread messages by the lighter colour and by name, every other read mark as read', async () => {
@@ -269,14 +339,74 @@ describe('bottom bar and sign-out', () => {
     expect(requestsTo('logout')[0]?.query).toBe(token);
   });
 
-  it('keeps the dialog open and the member signed in when the service does not confirm', async () => {
-    service().script('logout', { body: '{"status":"OK"}' });
-    await openInbox(service());
-    fireEvent.press(screen.getByRole('button', { name: 'Logga ut' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Ja, logga ut' }));
-    await waitFor(() => expect(deliveries('UserLogoutBloc', 'UserLogoutFailureState')).toBe(1));
-    expect(screen.getByText('ÄR DU SÄKER !')).toBeOnTheScreen();
-    expect(routeStack()).toEqual(['/event-screen']);
-    expect(storedEntries.get('username')).toBe(anna.username);
+  describe('a sign-out the service does not confirm', () => {
+    const notConfirmed = 'Kvarnelia bekräftade inte utloggningen.';
+
+    /** "LOGGA UT", "Ja", and the dialog that says the service did not confirm. */
+    async function signOutNotConfirmed(): Promise<void> {
+      fireEvent.press(screen.getByRole('button', { name: 'Logga ut' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Ja, logga ut' }));
+      await screen.findByText(notConfirmed);
+    }
+
+    it.each<[string, ScriptedReply]>([
+      ['answers another status than "ok"', { body: '{"status":"OK"}' }],
+      ['refuses with 500', { status: 500 }],
+      ['acts but its reply is lost', { dropBeforeReply: true }],
+    ])(
+      'says so when the service %s, and offers to try again or sign out on this phone',
+      async (_case, reply) => {
+        const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+        announce.mockClear();
+        service().script('logout', reply);
+        await openInbox(service());
+        await signOutNotConfirmed();
+        expect(
+          screen.getByText(/^"Logga ut ändå" loggar ut på den här telefonen\. /),
+        ).toBeOnTheScreen();
+        for (const name of ['Försök igen', 'Logga ut ändå', 'Avbryt'])
+          expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+        expect(screen.queryByText('ÄR DU SÄKER !')).toBeNull();
+        expect(announce).toHaveBeenCalledWith(notConfirmed);
+        expect(routeStack()).toEqual(['/event-screen']);
+        expect(storedEntries.get('username')).toBe(anna.username);
+      },
+    );
+
+    it('"Försök igen" sends the sign-out again and leads to the login screen once the service confirms', async () => {
+      // Refused before the service acted: the session is still there to end.
+      service().script('logout', { status: 503, body: '' });
+      await openInbox(service());
+      await signOutNotConfirmed();
+      fireEvent.press(screen.getByRole('button', { name: 'Försök igen' }));
+      await screen.findByRole('button', { name: 'Logga in' });
+      expect(requestsTo('logout')).toHaveLength(2);
+      expect(storedEntries.size).toBe(0);
+    });
+
+    it('"Avbryt" keeps the member signed in; the next "LOGGA UT" asks anew', async () => {
+      service().script('logout', { status: 500 });
+      await openInbox(service());
+      await signOutNotConfirmed();
+      fireEvent.press(screen.getByRole('button', { name: 'Avbryt' }));
+      expect(screen.queryByText(notConfirmed)).toBeNull();
+      expect(routeStack()).toEqual(['/event-screen']);
+      expect(storedEntries.get('username')).toBe(anna.username);
+      fireEvent.press(screen.getByRole('button', { name: 'Logga ut' }));
+      expect(screen.getByText('ÄR DU SÄKER !')).toBeOnTheScreen();
+      expect(requestsTo('logout')).toHaveLength(1);
+    });
+
+    it('"Logga ut ändå" signs out on this phone: the login screen, nothing stored, the session ended when the service hears of it', async () => {
+      service().script('logout', { status: 500 });
+      await openInbox(service());
+      await signOutNotConfirmed();
+      fireEvent.press(screen.getByRole('button', { name: 'Logga ut ändå' }));
+      await screen.findByRole('button', { name: 'Logga in' });
+      expect(routeStack()).toEqual(['/login-screen']);
+      expect(storedEntries.has('username') || storedEntries.has('password')).toBe(false);
+      await waitFor(() => expect(service().deviceTokensOf(anna.username)).toEqual([]));
+      await waitFor(() => expect(requestsTo('logout')).toHaveLength(2));
+    });
   });
 });

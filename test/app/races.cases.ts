@@ -574,6 +574,7 @@ export const cases: Record<string, RaceCase> = {
       signOut: 'Success',
     },
   },
+  // Without a push token the sign-in still succeeds (unregistered), so it stays.
   'sign-out × typed sign-in without a push token': {
     start: 'inbox over login',
     held: 'logout',
@@ -581,12 +582,12 @@ export const cases: Record<string, RaceCase> = {
     meanwhile: ['back key', 'back key', 'typed sign-in without a push token'],
     replies: 1,
     expected: {
-      stack: ['/login-screen'],
-      stored: null,
-      received: { ...signedOut, login: 2 },
+      stack: ['/login-screen', '/event-screen'],
+      stored: anna.username,
+      received: { ...signedOut, login: 2, messages: 2, 'messages/read_all': 2 },
       devices: { anna: 0 },
-      lines: [failedSignInMeanwhile],
-      signOut: 'Success',
+      lines: [earlierSessionEnded],
+      signOut: 'Failure',
     },
   },
   'sign-out × typed sign-in still on its way, then accepted': {

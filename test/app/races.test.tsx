@@ -1,13 +1,13 @@
 // Runs the race table (races.cases.ts) against the whole app.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
-import { accessTokenOf } from '../../src/bloc/user_login/access_token';
 import { UserLoginBloc } from '../../src/bloc/user_login/user_login_bloc';
-import { UserLogoutBloc } from '../../src/bloc/user_logout/user_logout_bloc';
-import { UserLogoutOnThisPhoneEvent } from '../../src/bloc/user_logout/user_logout_event';
+import { UserLoginDataEvent } from '../../src/bloc/user_login/user_login_event';
 import { BlocProvider } from '../../src/lib/state_machine';
 
 import {
+  confirmSignOut,
   pressBack,
   pressSignIn,
   pull,
@@ -83,17 +83,33 @@ async function quiet(): Promise<void> {
   }
 }
 
+/** The router's sign-in machine, as the screens find it. */
+function routerLoginBloc(): UserLoginBloc {
+  const blocs = screen.UNSAFE_getAllByType(BlocProvider)[0]!.props.blocs as readonly object[];
+  return blocs.find((bloc) => bloc instanceof UserLoginBloc) as UserLoginBloc;
+}
+
+/**
+ * "Logga in" takes no press while a sign-in is on its way (the screen tests hold it to that). The
+ * machine must still order two typed sign-ins that overlap, so a second one goes to it as the
+ * button would add it.
+ */
 async function signIn(member: { username: string; password: string }): Promise<void> {
   typeCredentials(member.username, member.password);
+  if (screen.queryByRole('button', { name: 'Logga in, loggar in' })) {
+    const login = routerLoginBloc();
+    await act(async () => login.add(new UserLoginDataEvent({ ...member })));
+    return;
+  }
   await act(async () => pressSignIn());
 }
 
-/** What the dialog of a sign-out the service did not confirm offers: the router's own machines. */
+/** The dialog's offer after a sign-out the service did not confirm. */
 async function signOutOnThisPhone(): Promise<void> {
-  const blocs = screen.UNSAFE_getAllByType(BlocProvider)[0]!.props.blocs as readonly object[];
-  const login = blocs.find((bloc) => bloc instanceof UserLoginBloc) as UserLoginBloc;
-  const logout = blocs.find((bloc) => bloc instanceof UserLogoutBloc) as UserLogoutBloc;
-  await act(async () => logout.add(new UserLogoutOnThisPhoneEvent(accessTokenOf(login)!)));
+  await screen.findByRole('button', { name: 'Logga ut ändå' });
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Logga ut ändå' }));
+  });
 }
 
 function step(name: Step, held: HeldReplies): Promise<void> {
@@ -125,11 +141,10 @@ function step(name: Step, held: HeldReplies): Promise<void> {
       service().script('messages', { status: 503 });
       return Promise.resolve();
     case '"Ja"':
-      if (!screen.queryByText('ÄR DU SÄKER !'))
+      // After a sign-out the service did not confirm, the open dialog asks as "Försök igen".
+      if (!screen.UNSAFE_queryAllByType(Modal).some((modal) => modal.props.visible))
         fireEvent.press(screen.getByRole('button', { name: 'Logga ut' }));
-      return act(async () => {
-        fireEvent.press(screen.getByRole('button', { name: 'Ja, logga ut' }));
-      });
+      return act(async () => confirmSignOut());
     case 'pull':
       return pull();
     case 'new message':

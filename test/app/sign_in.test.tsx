@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo, TextInput } from 'react-native';
 
+import type { ScriptedReply } from '../../dev/member_service/server';
 import { navigatorKey } from '../../src/navigation/navigator';
 import {
   callsTo,
@@ -10,17 +11,46 @@ import {
   typeCredentials,
   waitForFetches,
 } from '../support/app/journey';
-import { withRealFetch } from '../support/app/real_fetch';
+import { holdReplies, withRealFetch } from '../support/app/real_fetch';
 import { startApp } from '../support/app/render_app';
 import { openedUrls } from '../support/fakes/browser';
-import { storedEntries } from '../support/fakes/credential_store';
+import { testConfig } from '../support/fakes/config';
+import { credentialStoreFaults, storedEntries } from '../support/fakes/credential_store';
+import { pushClient } from '../support/fakes/push';
 import { anna, annaEmail } from '../support/service/demo_members';
-import { withMemberService } from '../support/service/member_service';
+import { closedPortBaseUrl, withMemberService } from '../support/service/member_service';
 
 withRealFetch();
 const service = withMemberService();
 
 const loginRequests = () => service().requests.filter((request) => request.route === 'login');
+
+const timeLimit = testConfig.requestTimeoutMs;
+const wrongCredentials = 'Fel användarnamn eller lösenord.';
+const unreachable = 'Kunde inte nå Kvarnelia. Kontrollera anslutningen och försök igen.';
+
+/** The sign-in's outcome text, which must stand in the live region that announces it. */
+function problemShown(): string | null {
+  const shown = [wrongCredentials, unreachable].filter((text) => screen.queryByText(text));
+  if (shown.length > 1) throw new Error(`Both outcome texts show: ${shown.join(' / ')}`);
+  const [text = null] = shown;
+  if (text !== null) {
+    let region = screen.getByText(text).parent;
+    while (region && region.props.accessibilityLiveRegion === undefined) region = region.parent;
+    expect(region?.props.accessibilityLiveRegion).toBe('polite');
+  }
+  return text;
+}
+
+/** What the app asks the platform to announce, from now on. */
+function announcements(): jest.SpyInstance {
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  announce.mockClear();
+  return announce;
+}
+
+const signInButton = () => screen.getByRole('button', { name: 'Logga in' });
+const busyButton = () => screen.getByRole('button', { name: 'Logga in, loggar in' });
 
 async function showLoginScreen(): Promise<void> {
   await startApp();
@@ -54,13 +84,19 @@ describe('splash screen', () => {
     expect(loginRequests()).toHaveLength(1);
   });
 
-  it.each([
-    ['refuses the stored password', {}, 'wrong-password'],
-    ['fails', { status: 500, body: '{"error":"down"}' }, anna.password],
-    ['answers with an empty access token', { body: '{"access_token":""}' }, anna.password],
+  it.each<[string, ScriptedReply, string, string]>([
+    ['refuses the stored password', {}, 'wrong-password', wrongCredentials],
+    ['fails', { status: 500, body: '{"error":"down"}' }, anna.password, unreachable],
+    [
+      'answers with an empty access token',
+      { body: '{"access_token":""}' },
+      anna.password,
+      wrongCredentials,
+    ],
   ])(
-    'leads to the login screen, keeping the stored credentials, when the service %s',
-    async (_case, reply, password) => {
+    'leads to the login screen, keeping the stored credentials and saying why, when the service %s',
+    async (_case, reply, password, text) => {
+      const announce = announcements();
       service().script('login', reply);
       storeCredentials(anna.username, password);
       await showLoginScreen();
@@ -69,8 +105,30 @@ describe('splash screen', () => {
         ['username', anna.username],
         ['password', password],
       ]);
+      expect(problemShown()).toBe(text);
+      expect(announce).toHaveBeenCalledWith(text);
     },
   );
+
+  it.each<[string, () => void | Promise<void>]>([
+    [
+      'the service cannot be reached',
+      async () => void (testConfig.apiBaseUrl = await closedPortBaseUrl()),
+    ],
+    ['the credential store cannot be opened', () => void (credentialStoreFaults.open = true)],
+  ])('says that Kvarnelia could not be reached when %s at start', async (_case, arrange) => {
+    storeCredentials();
+    await arrange();
+    await showLoginScreen();
+    expect(problemShown()).toBe(unreachable);
+  });
+
+  it('says nothing on the login screen when nothing is stored', async () => {
+    const announce = announcements();
+    await showLoginScreen();
+    expect(problemShown()).toBeNull();
+    expect(announce).not.toHaveBeenCalled();
+  });
 });
 
 describe('login screen', () => {
@@ -120,16 +178,25 @@ describe('login screen', () => {
     expect(screen.getByLabelText('Lösenord').props.value).toBe(anna.password);
   });
 
-  it('starts one sign-in per quick press, the newer cancelling the older, and opens the inbox once', async () => {
+  it('is busy from the press until the outcome: a named spinner inside, no second sign-in', async () => {
     await showLoginScreen();
+    const held = holdReplies('login');
     typeCredentials(anna.username, anna.password);
     pressSignIn();
-    pressSignIn();
+    expect(busyButton()).toBeDisabled();
+    expect(within(busyButton()).getByLabelText('Loggar in')).toBeOnTheScreen();
+    fireEvent.press(busyButton());
+    await waitFor(() => expect(held.count).toBe(1));
+    held.open();
     await screen.findByText('LOGGA UT');
-    expect(callsTo('login')).toHaveLength(2);
     await waitForFetches(service(), 1);
-    expect(service().deviceTokensOf(anna.username)).toHaveLength(1);
+    expect(loginRequests()).toHaveLength(1);
     expect(routeStack()).toEqual(['/login-screen', '/event-screen']);
+
+    // Beneath the inbox the form is ready for the next sign-in.
+    await act(async () => navigatorKey.goBack());
+    expect(signInButton()).toBeEnabled();
+    expect(screen.queryByLabelText('Loggar in')).toBeNull();
   });
 
   it('moves to the password on the user name keyboard action; the password action signs nothing in', async () => {
@@ -166,5 +233,128 @@ describe('login screen', () => {
     await showLoginScreen();
     await act(async () => fireEvent.press(screen.getByRole('link', { name })));
     expect(openedUrls).toEqual([url]);
+  });
+});
+
+describe('what a failed sign-in says', () => {
+  it.each<[string, () => void | Promise<void>, string]>([
+    ['a refusal with 401', () => service().script('login', { status: 401 }), wrongCredentials],
+    ['a refusal with 403', () => service().script('login', { status: 403 }), wrongCredentials],
+    [
+      'an empty access token',
+      () => service().script('login', { body: '{"access_token":""}' }),
+      wrongCredentials,
+    ],
+    ['a refusal with 500', () => service().script('login', { status: 500 }), unreachable],
+    ['a refusal with 429', () => service().script('login', { status: 429 }), unreachable],
+    [
+      'a reply without an access token',
+      () => service().script('login', { body: '{}' }),
+      unreachable,
+    ],
+    [
+      'a reply that is not JSON',
+      () => service().script('login', { body: 'Välkommen' }),
+      unreachable,
+    ],
+    [
+      'a network failure',
+      async () => void (testConfig.apiBaseUrl = await closedPortBaseUrl()),
+      unreachable,
+    ],
+    [
+      'a time-out',
+      () => {
+        testConfig.requestTimeoutMs = 250;
+        service().script('login', { hang: true });
+      },
+      unreachable,
+    ],
+  ])(
+    'after %s, shows its text beneath the form until the next press',
+    async (_case, arrange, text) => {
+      await showLoginScreen();
+      await arrange();
+      typeCredentials(anna.username, anna.password);
+      pressSignIn();
+      await waitFor(() => expect(problemShown()).toBe(text));
+      expect(signInButton()).toBeEnabled();
+      expect(routeStack()).toEqual(['/login-screen']);
+      expect(storedEntries.size).toBe(0);
+
+      // The next press clears it at once, whatever it leads to.
+      testConfig.apiBaseUrl = service().apiBaseUrl;
+      testConfig.requestTimeoutMs = timeLimit;
+      service().script('login', { status: 401 });
+      pressSignIn();
+      expect(problemShown()).toBeNull();
+      await waitFor(() => expect(problemShown()).toBe(wrongCredentials));
+    },
+  );
+
+  it('clears the text also on a press that fails validation, which shows its own texts as before', async () => {
+    await showLoginScreen();
+    service().script('login', { status: 401 });
+    typeCredentials(anna.username, 'fel');
+    pressSignIn();
+    await waitFor(() => expect(problemShown()).toBe(wrongCredentials));
+    typeCredentials(anna.username, '');
+    pressSignIn();
+    expect(problemShown()).toBeNull();
+    expect(screen.getByText('Please enter a password!')).toBeOnTheScreen();
+    expect(loginRequests()).toHaveLength(1);
+  });
+
+  it('says it again after a second wrong password in a row', async () => {
+    await showLoginScreen();
+    typeCredentials(anna.username, 'fel');
+    for (let attempt = 1; attempt <= 2; attempt += 1) {
+      pressSignIn();
+      expect(problemShown()).toBeNull();
+      await waitFor(() => expect(problemShown()).toBe(wrongCredentials));
+      expect(loginRequests()).toHaveLength(attempt);
+    }
+  });
+});
+
+describe('a sign-in on a phone without push', () => {
+  const noPush = 'Aviseringar är inte tillgängliga på den här telefonen.';
+
+  it.each<[string, () => void]>([
+    ['gives no token', () => (pushClient.token = null)],
+    ['fails', () => (pushClient.tokenError = new Error('SERVICE_NOT_AVAILABLE'))],
+  ])(
+    'opens the inbox when the push client %s, saying that notifications are not available; the next sign-in registers',
+    async (_case, arrange) => {
+      const announce = announcements();
+      arrange();
+      await showLoginScreen();
+      typeCredentials(anna.username, anna.password);
+      pressSignIn();
+      await screen.findByText('LOGGA UT');
+      await waitForFetches(service(), 1);
+      expect(screen.getByText(noPush)).toBeOnTheScreen();
+      expect(announce).toHaveBeenCalledWith(noPush);
+      expect(callsTo('set_device_token')).toEqual([]);
+      expect(storedEntries.get('username')).toBe(anna.username);
+
+      pushClient.token = 'fake-push-token';
+      pushClient.tokenError = null;
+      await act(async () => navigatorKey.goBack());
+      pressSignIn();
+      await screen.findByText('LOGGA UT');
+      await waitForFetches(service(), 2);
+      expect(callsTo('set_device_token')).toHaveLength(1);
+      expect(screen.queryByText(noPush)).toBeNull();
+    },
+  );
+
+  it('opens the inbox at start with the stored credentials, saying so too', async () => {
+    pushClient.token = null;
+    storeCredentials();
+    await startApp();
+    await screen.findByText(noPush);
+    expect(routeStack()).toEqual(['/event-screen']);
+    expect(callsTo('set_device_token')).toEqual([]);
   });
 });

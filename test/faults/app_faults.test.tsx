@@ -8,6 +8,7 @@ import type { ScriptedReply } from '../../dev/member_service/server';
 import { AppMessageRepository } from '../../src/bloc/app_messages/app_messages_repository';
 import type { MemberServiceRoute } from '../../src/lib/member_service/contract';
 import {
+  confirmSignOut,
   callsTo,
   openInbox,
   pressSignIn,
@@ -282,19 +283,19 @@ const signOut: Stage = {
   },
   normalBody: async () => '{"status":"ok"}',
   url: () => `${service().apiBaseUrl}logout?${appToken()}`,
-  step: async () => fireEvent.press(screen.getByRole('button', { name: 'Ja, logga ut' })),
+  step: async () => confirmSignOut(),
   failed: {
     states: ['UserLogoutLoadingState', 'UserLogoutExceptionState'],
     async check() {
-      // The dialog stays, over the inbox, for another "Ja" or a "Nej".
-      expect(screen.getByText('ÄR DU SÄKER !')).toBeOnTheScreen();
+      // The dialog stays, over the inbox, saying so, for "Försök igen" or "Avbryt".
+      expect(screen.getByText('Kvarnelia bekräftade inte utloggningen.')).toBeOnTheScreen();
       expect(routeStack()).toEqual(['/event-screen']);
       expect([...storedEntries]).toEqual(storedAnna);
     },
   },
   passed: { states: ['UserLogoutLoadingState', 'UserLogoutSuccessState'], check: expectSignedOut },
   async retry() {
-    fireEvent.press(screen.getByRole('button', { name: 'Ja, logga ut' }));
+    confirmSignOut();
     await expectSignedOut();
   },
 };
@@ -560,14 +561,14 @@ describe('a sign-out that the service carried out but whose reply was cut off', 
     fireEvent.press(screen.getByRole('button', { name: 'Logga ut' }));
     for (const outcome of ['UserLogoutExceptionState', 'UserLogoutFailureState']) {
       const mark = debugLines.length;
-      fireEvent.press(screen.getByRole('button', { name: 'Ja, logga ut' }));
+      confirmSignOut();
       await waitFor(() =>
         expect(delivered('UserLogoutBloc', mark)).toEqual(['UserLogoutLoadingState', outcome]),
       );
     }
     // The session is gone at the service, yet the device keeps what the next start signs in with.
     expect(requestsTo('logout').map((request) => request.query)).toEqual([appToken(), appToken()]);
-    expect(screen.getByText('ÄR DU SÄKER !')).toBeOnTheScreen();
+    expect(screen.getByText('Kvarnelia bekräftade inte utloggningen.')).toBeOnTheScreen();
     expect([...storedEntries]).toEqual(storedAnna);
     expectNothingCrashed();
   });

@@ -11,6 +11,7 @@ import { ReadAllMessageRepository } from '../../src/bloc/read_all_messages/read_
 import { UserLoginRepository } from '../../src/bloc/user_login/user_login_repository';
 import { UserLogoutRepository } from '../../src/bloc/user_logout/user_logout_repository';
 import {
+  confirmSignOut,
   pressSignIn,
   pushInForeground,
   pushMessage,
@@ -251,11 +252,11 @@ async function signOutThroughFaults(): Promise<void> {
     testConfig.requestTimeoutMs = savedTimeLimit;
     await fault();
     const mark = debugLines.length;
-    fireEvent.press(screen.getByRole('button', { name: 'Ja, logga ut' }));
+    confirmSignOut();
     await settled('UserLogoutBloc', mark, outcome);
     look();
   }
-  fireEvent.press(screen.getByRole('button', { name: 'Ja, logga ut' }));
+  confirmSignOut();
   await screen.findByRole('button', { name: 'Logga in' });
   look();
 }

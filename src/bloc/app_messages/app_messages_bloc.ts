@@ -39,10 +39,11 @@ export class AppMessageBloc extends Bloc<AppMessageEvent, AppMessageState> {
       // A refusal leaves the previous list in place, so the screen keeps showing it.
       const messageResponse = this.repository.messageResponse;
       if (messageResponse === null) throw new Error('The member service sent no message list');
+      const refused = !this.repository.holdsListOf(request);
       outcome =
         messageResponse.messages.length === 0
-          ? new AppMessageFailureState()
-          : new AppMessageSuccessState(messageResponse);
+          ? new AppMessageFailureState(refused)
+          : new AppMessageSuccessState(messageResponse, refused);
     } catch (error) {
       debugLog(errorText(error));
       outcome = new AppMessageExceptionState();

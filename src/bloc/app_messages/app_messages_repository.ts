@@ -26,6 +26,11 @@ export class AppMessageRepository {
     return this.heldListRequest > request;
   }
 
+  /** Whether the list held came from this very request, rather than an earlier one. */
+  holdsListOf(request: number): boolean {
+    return this.heldListRequest === request;
+  }
+
   appMessage(headers: TextMap): Promise<void> {
     const request = ++this.requestsSent;
     return loggingFailure(async () => {

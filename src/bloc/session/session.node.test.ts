@@ -242,7 +242,7 @@ describe('a sign-in that no member keeps after its registration went out', () =>
     login.add(new UserLoginDataEvent({ ...anna }));
     await settled();
 
-    expect(signIns.names).toEqual(['UserLoginLoadingState', 'UserLoginExceptionState']);
+    expect(signIns.names).toEqual(['UserLoginLoadingState', 'UserLoginSuccessState']);
     expect(requestsTo('logout')).toEqual([]);
   });
 });

@@ -3,13 +3,16 @@ import { errorText, logText } from '../../lib/log_text';
 import type { LogoutResponse } from '../../models/logout_response';
 import { credentialKeys } from '../../platform/credential_keys';
 import { debugLog } from '../../platform/debug_log';
+import { SignInRefusedError } from '../user_login/sign_in_problem';
 import { UserLoginRepository, type SignInAttempt } from '../user_login/user_login_repository';
 import { UserLogoutRepository } from '../user_logout/user_logout_repository';
 import { CredentialTurns } from './credential_turns';
 import { SessionEnding } from './session_ending';
 
 export type SignInOutcome =
-  | { readonly kind: 'success' | 'failure' | 'overtaken' }
+  | { readonly kind: 'success' | 'overtaken' }
+  /** `tried`: a sign-in went out (the reply had an empty token), rather than nothing stored. */
+  | { readonly kind: 'failure'; readonly tried: boolean }
   | { readonly kind: 'exception'; readonly error: unknown };
 
 export type SignOutOutcome =
@@ -22,7 +25,8 @@ export const newerSignInFailedLine =
   'Signed out; the sign-in started meanwhile did not succeed, so the stored credentials go';
 
 const success: SignInOutcome = { kind: 'success' };
-const failure: SignInOutcome = { kind: 'failure' };
+const failure: SignInOutcome = { kind: 'failure', tried: true };
+const nothingStored: SignInOutcome = { kind: 'failure', tried: false };
 const overtaken: SignInOutcome = { kind: 'overtaken' };
 
 type SignInKind = 'typed' | 'automatic';
@@ -100,7 +104,7 @@ export class Session {
       // An overtaken sign-in goes on to nothing that counts; its store turn is where it stops.
       await this.loginRepository.userLogin(credentials, signIn);
       const loginResponse = this.loginRepository.loginResponse;
-      if (loginResponse === null) throw new Error('The member service refused the sign-in');
+      if (loginResponse === null) throw new SignInRefusedError(this.loginRepository.refusalStatus);
       // A held reply always has a token: the repository raises for a reply without one.
       if (loginResponse.accessToken === '') return failure;
       const turn = this.turns.take(async (store) => {
@@ -137,10 +141,10 @@ export class Session {
         return storedCredentials(entries);
       });
       if (!signIn.counts()) return overtaken;
-      if (credentials === null) return failure;
+      if (credentials === null) return nothingStored;
       await this.loginRepository.userLogin(credentials, signIn);
       const loginResponse = this.loginRepository.loginResponse;
-      if (loginResponse === null) throw new Error('The member service refused the sign-in');
+      if (loginResponse === null) throw new SignInRefusedError(this.loginRepository.refusalStatus);
       return loginResponse.accessToken === '' ? failure : success;
     });
   }

@@ -121,8 +121,8 @@ describe('automatic sign-in', () => {
         storeAnna();
         pushClient.token = null;
       },
-      'UserLoginExceptionState',
-      ['mob anna', '<error>', '<error>', '<error>'],
+      'UserLoginSuccessState',
+      ['mob anna', '<error>'],
       ['POST login'],
     ],
     [

@@ -2,6 +2,7 @@ import { Bloc, type Emitter } from '../../lib/state_machine';
 import { debugLog } from '../../platform/debug_log';
 import { errorText } from '../../lib/log_text';
 import { Session, type SignInOutcome } from '../session/session';
+import { problemOf } from './sign_in_problem';
 import {
   AuthenticationAutoLoggedInEvent,
   UserLoginDataEvent,
@@ -61,10 +62,10 @@ function emitOutcome(outcome: SignInOutcome, emit: Emitter<UserLoginState>): voi
     case 'success':
       return emit(new UserLoginSuccessState());
     case 'failure':
-      return emit(new UserLoginFailureState());
+      return emit(new UserLoginFailureState(outcome.tried ? 'wrongCredentials' : null));
     case 'exception':
       debugLog(errorText(outcome.error));
-      return emit(new UserLoginExceptionState());
+      return emit(new UserLoginExceptionState(problemOf(outcome.error)));
     case 'overtaken':
       return debugLog(overtakenSignInLine);
   }

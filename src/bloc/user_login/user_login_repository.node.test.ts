@@ -152,9 +152,20 @@ describe('a sign-in that the session owner stops counting', () => {
     pushClient.token = null;
     const { signIn, registered } = attempt();
 
-    await rejectionOf(new UserLoginRepository().userLogin({ ...anna }, signIn));
+    await new UserLoginRepository().userLogin({ ...anna }, signIn);
 
     expect(registered).toEqual([]);
+  });
+
+  it('keeps no word of a missing push token for a sign-in that stopped counting meanwhile', async () => {
+    pushClient.token = null;
+    let checks = 0;
+    const { signIn } = attempt(() => checks++ < 1);
+    const repository = new UserLoginRepository();
+
+    await repository.userLogin({ ...anna }, signIn);
+
+    expect(repository.pushUnavailable).toBe(false);
   });
 
   it.each([
@@ -193,9 +204,44 @@ describe('a sign-in that the session owner stops counting', () => {
 });
 
 describe('the push-token registration inside a sign-in', () => {
+  // A phone without the push service, or whose push client cannot give a token, still signs in.
+  it.each<[string, () => void, string]>([
+    [
+      'the push client gives no token',
+      () => (pushClient.token = null),
+      'Error: The push client gave no push token',
+    ],
+    [
+      'the push client fails',
+      () => (pushClient.tokenError = new Error('Push client not ready')),
+      'Error: Push client not ready',
+    ],
+  ])(
+    'completes without a registration when %s, in one line; the next sign-in tries again',
+    async (_case, arrange, line) => {
+      arrange();
+      const repository = new UserLoginRepository();
+
+      await repository.userLogin({ ...anna });
+
+      expect(repository.loginResponse?.accessToken).toMatch(/.+/);
+      expect(repository.pushUnavailable).toBe(true);
+      expect(debugLines).toEqual([line]);
+      expect(routesOf(service().requests)).toEqual(['POST login']);
+
+      pushClient.token = 'fake-push-token';
+      pushClient.tokenError = null;
+      await repository.userLogin({ ...anna });
+      expect(repository.pushUnavailable).toBe(false);
+      expect(routesOf(service().requests)).toEqual([
+        'POST login',
+        'POST login',
+        'POST set_device_token',
+      ]);
+    },
+  );
+
   it.each<[string, () => void]>([
-    ['the push client gives no token', () => (pushClient.token = null)],
-    ['the push client fails', () => (pushClient.tokenError = new Error('Push client not ready'))],
     [
       'the registration reply has a status that is no text',
       () => service().script('set_device_token', { body: '{"status":5}' }),

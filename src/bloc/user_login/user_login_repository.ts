@@ -11,6 +11,7 @@ import { getPushToken } from '../../platform/push';
 import { setDeviceToken } from '../device_token_request';
 import { loggingFailure } from '../log_failure';
 import { postForm } from '../member_service_requests';
+import { NoPushTokenError } from './no_push_token';
 
 /** What the session owner lets one sign-in do: its requests stop once it no longer counts. */
 export interface SignInAttempt {
@@ -26,10 +27,16 @@ const onItsOwn: SignInAttempt = { counts: () => true, registering: () => {} };
 /** Sign-in and push-token registration; holds the deciding sign-in's reply, where the access token lives. */
 export class UserLoginRepository {
   loginResponse: LoginResponse | null = null;
+  /** The status of the deciding sign-in when the service refused it; none otherwise. */
+  refusalStatus: number | null = null;
+  /** The deciding sign-in went without a registration: the push client gave no token. */
+  pushUnavailable = false;
 
   userLogin(credentials: TextMap, attempt: SignInAttempt = onItsOwn): Promise<void> {
     // A refused sign-in must never leave an earlier member's reply behind.
     this.loginResponse = null;
+    this.refusalStatus = null;
+    this.pushUnavailable = false;
     return loggingFailure(async () => {
       const username = requiredCredential(credentials, 'username');
       const password = requiredCredential(credentials, 'password');
@@ -46,14 +53,23 @@ export class UserLoginRepository {
       const pushToken = getPushToken();
       pushToken.catch(() => undefined);
       const reply = await request;
-      if (!reply.accepted) return;
+      if (!reply.accepted) {
+        if (attempt.counts()) this.refusalStatus = reply.status;
+        return;
+      }
       const loginResponse = replyRecord(reply, LoginResponse);
       if (!attempt.counts()) return;
       this.loginResponse = loginResponse;
       const { accessToken } = loginResponse;
       if (accessToken === null) throw new Error('The sign-in reply carries no access token');
       if (accessToken === '') return;
-      await this.updateDevice(tokenHeaders(accessToken), attempt, pushToken);
+      try {
+        await this.updateDevice(tokenHeaders(accessToken), attempt, pushToken);
+      } catch (error) {
+        // A phone without the push service signs in all the same; it only gets no pushes.
+        if (!(error instanceof NoPushTokenError)) throw error;
+        if (attempt.counts()) this.pushUnavailable = true;
+      }
     });
   }
 
@@ -68,8 +84,10 @@ export class UserLoginRepository {
     pushToken: Promise<string | null> = getPushToken(),
   ): Promise<void> {
     return loggingFailure(async () => {
-      const deviceToken = await pushToken;
-      if (deviceToken === null) throw new Error('The push client gave no push token');
+      const deviceToken = await pushToken.catch((error: unknown) => {
+        throw NoPushTokenError.from(error);
+      });
+      if (deviceToken === null) throw new NoPushTokenError('The push client gave no push token');
       if (!attempt.counts()) return;
       attempt.registering(accessTokenIn(headers));
       await setDeviceToken(deviceToken, headers, attempt.signal);

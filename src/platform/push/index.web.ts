@@ -131,8 +131,9 @@ function closeStream(): void {
 // Nothing to set up: the stream is opened when the first handler subscribes.
 export async function initializePushClient(_options: PushProjectOptions): Promise<void> {}
 
+// A browser without EventSource can receive no push, as a phone without the push service: no token.
 export async function getPushToken(): Promise<string | null> {
-  return deviceToken();
+  return typeof EventSource === 'undefined' ? null : deviceToken();
 }
 
 export function subscribeForegroundMessages(handler: PushMessageHandler): () => void {

@@ -1,6 +1,6 @@
 // Shared steps for tests that run the whole app against the local member service.
 // Files using them need `withRealFetch()` and `withMemberService()`.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal, RefreshControl } from 'react-native';
 
 import type { MemberService } from '../../../dev/member_service/server';
@@ -78,6 +78,17 @@ export async function signInTyped(service: MemberService, fetches: number): Prom
 }
 
 /** "LOGGA UT", then "Ja"; waits for the login screen that follows. */
+/**
+ * "Ja" in the open sign-out dialog; after a sign-out the service did not confirm, its "Försök
+ * igen" (the inbox's notice may have a button of that name too).
+ */
+export function confirmSignOut(): void {
+  const dialog = screen.UNSAFE_queryAllByType(Modal).find((modal) => modal.props.visible);
+  if (!dialog) throw new Error('No sign-out dialog is open');
+  const again = within(dialog).queryByRole('button', { name: 'Försök igen' });
+  fireEvent.press(again ?? within(dialog).getByRole('button', { name: 'Ja, logga ut' }));
+}
+
 export async function signOut(): Promise<void> {
   fireEvent.press(screen.getByRole('button', { name: 'Logga ut' }));
   fireEvent.press(screen.getByRole('button', { name: 'Ja, logga ut' }));
