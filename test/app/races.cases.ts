@@ -587,7 +587,7 @@ export const cases: Record<string, RaceCase> = {
       received: { ...signedOut, login: 2, messages: 2, 'messages/read_all': 2 },
       devices: { anna: 0 },
       lines: [earlierSessionEnded],
-      signOut: 'Failure',
+      signOut: 'Superseded',
     },
   },
   'sign-out × typed sign-in still on its way, then accepted': {
