@@ -284,9 +284,9 @@ describe('a sign-out while a sign-in is on its way', () => {
     async (_case, slow) => {
       const token = await signInAnna();
       service().script('logout', { delayMs: 300 });
-      let tokenGiven = () => {};
+      const tokensAsked: (() => void)[] = [];
       if (slow === 'token')
-        pushClient.tokenAnswer = () => new Promise<void>((resolve) => (tokenGiven = resolve));
+        pushClient.tokenAnswer = () => new Promise<void>((resolve) => tokensAsked.push(resolve));
       const { login, logout, signOuts } = machines();
 
       logout.add(new UserLogoutDataEvent(token));
@@ -304,7 +304,7 @@ describe('a sign-out while a sign-in is on its way', () => {
       expect(debugLines).toContain(newerSignInFailedLine);
       expect(endedAtService()).toEqual([token]);
 
-      tokenGiven();
+      for (const give of tokensAsked) give();
       held?.open();
       await settled();
       // The sign-out's own session, then the overtaken one's, if its registration went out.

@@ -204,8 +204,8 @@ export class Session {
     return ++this.places;
   }
 
-  // Settled at once: nothing waits for a sign-in that no longer counts, whose requests may
-  // still take up to the time limit to stop.
+  // Its outcome is settled at once, so nothing in the session waits for a sign-in that no longer
+  // counts (the push client's answer is not cancelled and may take up to the time limit).
   private overtake(signIn: SignIn): void {
     signIn.overtake();
     this.decide(signIn, overtaken);
@@ -219,22 +219,19 @@ export class Session {
   }
 
   /** Runs the sign-in; one that no member keeps ends at the service once it may have registered. */
-  private decided(signIn: SignIn, run: () => Promise<SignInOutcome>): Promise<SignInOutcome> {
-    const finished = (async () => {
-      let outcome: SignInOutcome;
-      try {
-        outcome = await run();
-      } catch (error) {
-        outcome = { kind: 'exception', error };
-      }
-      if (!signIn.counts()) outcome = overtaken;
-      this.decide(signIn, outcome);
-      // Only once its own requests have settled is it known whether its registration went out.
-      if (outcome.kind !== 'success' && signIn.registeredWith !== null)
-        void this.ending.end(signIn.registeredWith);
-      return outcome;
-    })();
-    return Promise.race([finished, signIn.outcome]);
+  private async decided(signIn: SignIn, run: () => Promise<SignInOutcome>): Promise<SignInOutcome> {
+    let outcome: SignInOutcome;
+    try {
+      outcome = await run();
+    } catch (error) {
+      outcome = { kind: 'exception', error };
+    }
+    if (!signIn.counts()) outcome = overtaken;
+    this.decide(signIn, outcome);
+    // Only once its own requests have settled is it known whether its registration went out.
+    if (outcome.kind !== 'success' && signIn.registeredWith !== null)
+      void this.ending.end(signIn.registeredWith);
+    return outcome;
   }
 
   /**
