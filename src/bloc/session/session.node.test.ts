@@ -203,38 +203,63 @@ describe('an automatic sign-in while the member types', () => {
   });
 });
 
-describe('a sign-in that no member keeps after its registration went out', () => {
-  it.each<[string, ScriptedReply | null, Member | null, string]>([
-    // case, registration's script, what the member presses meanwhile, outcome
-    ['a typo while the reply is on its way', null, typo, 'Exception'],
-    ['another member while the reply is on its way', null, erik, 'Success'],
-    ['the reply breaks off', { dropMidBody: true }, null, 'Exception'],
-    ['the reply cannot be decoded', { body: '{"status":5}' }, null, 'Exception'],
-  ])('is ended at the service, silently: %s', async (_case, script, meanwhile, outcome) => {
-    if (script) service().script('set_device_token', script);
-    const held = meanwhile ? holdRepliesTo('set_device_token') : null;
-    const { login, signIns } = machines();
+describe('a sign-in whose registration goes out beside the inbox', () => {
+  it.each<[string, ScriptedReply | null, Member | null, string[]]>([
+    // case, registration's script, what the member presses meanwhile, states delivered
+    ['a typo while the reply is on its way', null, typo, ['Success', 'Loading', 'Exception']],
+    ['another member while the reply is on its way', null, erik, ['Success', 'Loading', 'Success']],
+    ['the reply breaks off', { dropMidBody: true }, null, ['Success']],
+    ['the reply cannot be decoded', { body: '{"status":5}' }, null, ['Success']],
+  ])(
+    'has decided before its reply, so its session stays: %s',
+    async (_case, script, meanwhile, states) => {
+      if (script) service().script('set_device_token', script);
+      const held = meanwhile ? holdRepliesTo('set_device_token') : null;
+      const { login, signIns } = machines();
 
+      login.add(new UserLoginDataEvent({ ...anna }));
+      if (held && meanwhile) {
+        await until(() => held.count === 1);
+        expect(signIns.names).toEqual(['UserLoginLoadingState', 'UserLoginSuccessState']);
+        login.add(new UserLoginDataEvent({ ...meanwhile }));
+        held.open();
+      }
+      await settled();
+
+      expect(signIns.names).toEqual([
+        'UserLoginLoadingState',
+        ...states.map((state) => `UserLogin${state}State`),
+      ]);
+      expect(endedAtService()).toEqual([]);
+      expect(storedEntries.get('username')).toBe((meanwhile === erik ? erik : anna).username);
+      expect(debugLines.filter((line) => line === sessionEndedLine)).toEqual([]);
+      noTokenInLines();
+    },
+  );
+
+  it('is withdrawn by a sign-out only once the service has it', async () => {
+    const held = holdRepliesTo('set_device_token');
+    const { login, logout, signIns, signOuts } = machines();
     login.add(new UserLoginDataEvent({ ...anna }));
-    if (held && meanwhile) {
-      await until(() => held.count === 1);
-      login.add(new UserLoginDataEvent({ ...meanwhile }));
-      held.open();
-    }
+    await until(() => held.count === 1);
+    expect(signIns.names).toEqual(['UserLoginLoadingState', 'UserLoginSuccessState']);
+
+    logout.add(new UserLogoutDataEvent(login.repository.loginResponse!.accessToken!));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(signOuts.names).toEqual(['UserLogoutLoadingState']);
+    expect(requestsTo('set_device_token')).toHaveLength(1);
+    held.open();
     await settled();
 
-    const [first] = registeredWith();
-    expect(signIns.names).toEqual(['UserLoginLoadingState', `UserLogin${outcome}State`]);
-    expect(endedAtService()).toEqual([first]);
+    expect(signOuts.names).toEqual(['UserLogoutLoadingState', 'UserLogoutSuccessState']);
+    expect(requestsTo('set_device_token').map((request) => request.formParts[0]?.value)).toEqual([
+      'fake-push-token',
+      '',
+    ]);
     expect(service().deviceTokensOf('anna')).toEqual([]);
-    expect(storedEntries.get('username') ?? null).toBe(
-      outcome === 'Success' ? meanwhile!.username : null,
-    );
-    expect(debugLines.filter((line) => line === sessionEndedLine)).toHaveLength(1);
-    noTokenInLines();
   });
 
-  it('is not ended when the push client gave no token, since nothing was registered', async () => {
+  it('succeeds without a registration when the push client gave no token', async () => {
     pushClient.token = null;
     const { login, signIns } = machines();
 
@@ -242,6 +267,7 @@ describe('a sign-in that no member keeps after its registration went out', () =>
     await settled();
 
     expect(signIns.names).toEqual(['UserLoginLoadingState', 'UserLoginSuccessState']);
+    expect(requestsTo('set_device_token')).toEqual([]);
     expect(requestsTo('logout')).toEqual([]);
   });
 });

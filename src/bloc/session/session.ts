@@ -152,6 +152,8 @@ export class Session {
   async signOut(accessToken: string): Promise<SignOutOutcome> {
     const place = this.startSignOut();
     try {
+      // A withdrawal that reached the service before the registration would be undone by it.
+      await this.loginRepository.registrationsSettled();
       await this.logoutRepository.updateDevice(tokenHeaders(accessToken));
       await this.logoutRepository.userLogout(accessToken);
       const logoutResponse = this.logoutRepository.logoutResponse;
@@ -173,7 +175,7 @@ export class Session {
     try {
       if (!(await this.signedOutOnPhone(place))) return { kind: 'newer sign-in stays' };
       this.loginRepository.forget();
-      void this.ending.end(accessToken);
+      void this.endAtService(accessToken);
       return { kind: 'signed out on this phone' };
     } catch (error) {
       return { kind: 'exception', error };
@@ -223,8 +225,13 @@ export class Session {
     if (!signIn.counts()) outcome = overtaken;
     this.decide(signIn, outcome);
     if (outcome.kind !== 'success' && signIn.registeredWith !== null)
-      void this.ending.end(signIn.registeredWith);
+      void this.endAtService(signIn.registeredWith);
     return outcome;
+  }
+
+  private async endAtService(accessToken: string): Promise<void> {
+    await this.loginRepository.registrationsSettled();
+    await this.ending.end(accessToken);
   }
 
   /** Deletes the stored credentials, unless a sign-in started after `place` holds the phone. */
