@@ -410,6 +410,23 @@ describe("a start's read of the store", () => {
     expect(signIns.names).toEqual(['UserLoginSuccessState']);
     expect(endedAtService()).toHaveLength(kept ? 1 : 0);
   });
+
+  it("ends a kept session once, though a tap's sign-in reads the store while it is being ended", async () => {
+    storedEntries.set('sessions_to_end', JSON.stringify([await signInAnna()]));
+    store(anna);
+    const held = holdRepliesTo('logout');
+    const { login } = machines();
+
+    login.add(new AuthenticationAutoLoggedInEvent());
+    await until(() => held.count === 1);
+    login.add(new AuthenticationAutoLoggedInEvent());
+    await arrived('login', 3);
+    held.open();
+    await settled();
+
+    expect(requestsTo('logout')).toHaveLength(1);
+    expect(storedEntries.has('sessions_to_end')).toBe(false);
+  });
 });
 
 describe('a session that cannot be ended now', () => {
