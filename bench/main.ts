@@ -200,8 +200,8 @@ async function previewRows(): Promise<Row[]> {
       met: null,
     },
     {
-      figure: 'Preview: the three member-service round trips on loopback',
-      measured: `${ms(timing.roundTripSumMs)} (login ${ms(login)}, set_device_token ${ms(setDeviceToken)}, messages ${ms(messages)})`,
+      figure: 'Preview: the member-service round trips the first item waits for, on loopback',
+      measured: `${ms(timing.roundTripSumMs)} (login ${ms(login)}, messages ${ms(messages)}; set_device_token beside, ${ms(setDeviceToken)})`,
       target: '',
       met: null,
     },

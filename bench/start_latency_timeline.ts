@@ -73,10 +73,11 @@ function stepsOf(run: LatencyRun): PathStep[] {
   // Only what happened before the first item was drawn can have held it up.
   const before = steps.filter((step) => step.startMs < firstItemMs);
   const firstStep = Math.min(firstItemMs, ...before.map((step) => step.startMs));
-  const lastEnd = Math.max(
-    0,
-    ...before.filter((step) => step.endMs <= firstItemMs).map((step) => step.endMs),
+  // The item is drawn from the message list's reply, whatever else ended about then.
+  const listReplies = before.filter(
+    (step) => step.name === 'messages' && step.endMs <= firstItemMs,
   );
+  const lastEnd = Math.max(0, ...listReplies.map((step) => step.endMs));
   before.push(
     { name: 'start-up', startMs: 0, endMs: firstStep, roundTrip: false },
     { name: 'first item drawn', startMs: lastEnd, endMs: firstItemMs, roundTrip: false },
@@ -88,8 +89,9 @@ function stepsOf(run: LatencyRun): PathStep[] {
 function criticalPathOf(steps: readonly PathStep[]): PathStep[] {
   const last = steps.find((step) => step.name === 'first item drawn');
   if (!last) return [];
-  const path = [last];
-  for (let step = last; ;) {
+  const list = steps.find((step) => step.name === 'messages' && step.endMs === last.startMs);
+  const path = list ? [list, last] : [last];
+  for (let step = path[0]!; ;) {
     // Strictly earlier, so the walk ends.
     const before = steps.filter(
       (other) =>

@@ -1,5 +1,6 @@
 // How long the preview takes from page load to the first inbox item, next to the member-service
-// round trips that this start needs (login, set_device_token, messages), all on loopback.
+// round trips that this start waits for (login, then messages; set_device_token goes beside
+// the inbox), all on loopback.
 
 import { demo, inboxItem, openTab, signIn } from './app_page';
 import { startPreview, type Preview } from './preview';
@@ -15,6 +16,7 @@ export interface StartupTiming {
   pageLoadToMessagesReplyMs: number;
   /** Median of each request, sent from Node to the same address the page uses. */
   roundTripsMs: { login: number; setDeviceToken: number; messages: number };
+  /** The round trips the first item waits for: login and messages. */
   roundTripSumMs: number;
 }
 
@@ -102,7 +104,7 @@ export async function measureStartup(preview: Preview, runs = 5): Promise<Startu
     pageLoadToLoginRequestMs: median(loginTimes),
     pageLoadToMessagesReplyMs: median(messagesTimes),
     roundTripsMs,
-    roundTripSumMs: roundTripsMs.login + roundTripsMs.setDeviceToken + roundTripsMs.messages,
+    roundTripSumMs: roundTripsMs.login + roundTripsMs.messages,
   };
 }
 
@@ -127,7 +129,7 @@ export function describeTiming(timing: StartupTiming): string {
     `    sign-in request -> message list reply:                  ${ms(requests)}`,
     `    message list reply -> item drawn:                       ` +
       `${ms(timing.pageLoadToFirstItemMs - timing.pageLoadToMessagesReplyMs)}`,
-    `  the three round trips from Node: ${ms(timing.roundTripSumMs)} ` +
-      `(login ${ms(login)} + set_device_token ${ms(setDeviceToken)} + messages ${ms(messages)})`,
+    `  the round trips it waits for, from Node: ${ms(timing.roundTripSumMs)} ` +
+      `(login ${ms(login)} + messages ${ms(messages)}; set_device_token beside, ${ms(setDeviceToken)})`,
   ].join('\n');
 }

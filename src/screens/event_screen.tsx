@@ -71,8 +71,9 @@ export function EventScreen() {
   const [inbox, setInbox] = useState<Inbox>(emptyInbox);
   const [signOutOpen, setSignOutOpen] = useState(false);
   const [signOutNotConfirmed, setSignOutNotConfirmed] = useState(false);
-  // Known from the sign-in that opened this inbox; the next sign-in tries the registration again.
-  const [pushUnavailable] = useState(() => userLoginBloc.repository.pushUnavailable);
+  // Known once the registration of the sign-in that opened this inbox has its answer, which
+  // comes beside the first list; the next sign-in tries the registration again.
+  const [pushUnavailable, setPushUnavailable] = useState(false);
   const [calendarUrl] = useState(() => memberSiteUrl('calendar.php'));
   const [followUrl] = useState(() => memberSiteUrl('follow.php'));
   const insets = useSafeAreaInsets();
@@ -123,6 +124,16 @@ export function EventScreen() {
   });
 
   useInboxRefresh(fetchMessages);
+
+  useEffect(() => {
+    let shown = true;
+    void userLoginBloc.repository.registration.then((registered) => {
+      if (shown && !registered) setPushUnavailable(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [userLoginBloc]);
 
   useEffect(() => {
     if (pushUnavailable) AccessibilityInfo.announceForAccessibility(texts.inbox.noPush);

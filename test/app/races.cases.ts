@@ -33,6 +33,7 @@ export type Step =
   | 'app returns to foreground'
   | 'notification tap'
   | 'back key'
+  | 'the inbox opens'
   | 'permission prompt throws'
   | 'first reply held'
   | 'slow store'
@@ -283,54 +284,99 @@ export const cases: Record<string, RaceCase> = {
   },
   // The first registration reached the service: its session is ended (the withdrawal's reply
   // is held too).
-  'device-token registration × typed sign-in (a second press)': {
+  // The inbox opens with the sign-in reply; the registration completes beside it, and the
+  // member may already act there.
+  'device-token registration × back key': {
     start: 'login screen',
     held: 'set_device_token',
     onItsWay: ['typed sign-in'],
-    meanwhile: ['typed sign-in'],
-    replies: 3,
+    meanwhile: ['the inbox opens', 'back key'],
+    replies: 1,
+    expected: {
+      stack: ['/login-screen'],
+      stored: anna.username,
+      received: signedIn,
+      devices: { anna: 1 },
+    },
+  },
+  'device-token registration × "Ja"': {
+    start: 'login screen',
+    held: 'set_device_token',
+    onItsWay: ['typed sign-in'],
+    meanwhile: ['the inbox opens', '"Ja"'],
+    replies: 1,
+    // The withdrawal goes out once the registration has its answer, so it is not undone.
+    expected: {
+      stack: ['/login-screen'],
+      stored: null,
+      received: signedOut,
+      devices: { anna: 0 },
+      signOut: 'Success',
+    },
+  },
+  'device-token registration × pull': {
+    start: 'login screen',
+    held: 'set_device_token',
+    onItsWay: ['typed sign-in'],
+    meanwhile: ['the inbox opens', 'pull'],
+    replies: 1,
     expected: {
       stack: ['/login-screen', '/event-screen'],
       stored: anna.username,
-      received: { ...signedIn, login: 2, set_device_token: 3, logout: 1 },
+      received: { ...signedIn, messages: 2, 'messages/read_all': 2 },
       devices: { anna: 1 },
-      lines: [olderSignInDropped, sessionEnded],
     },
   },
+  'device-token registration × typed sign-in, after the back key': {
+    start: 'login screen',
+    held: 'set_device_token',
+    onItsWay: ['typed sign-in'],
+    meanwhile: ['the inbox opens', 'back key', 'typed sign-in'],
+    replies: 2,
+    expected: {
+      stack: ['/login-screen', '/event-screen'],
+      stored: anna.username,
+      received: { login: 2, set_device_token: 2, messages: 2, 'messages/read_all': 2 },
+      devices: { anna: 1 },
+    },
+  },
+  // Signed in already: the tap opens a new inbox alone, without signing in again.
   'device-token registration × notification tap': {
     start: 'login screen',
     held: 'set_device_token',
     onItsWay: ['typed sign-in'],
-    meanwhile: ['notification tap'],
+    meanwhile: ['the inbox opens', 'notification tap'],
     replies: 1,
     expected: {
       stack: ['/event-screen'],
       stored: anna.username,
-      received: signedIn,
+      received: { ...signedIn, messages: 2, 'messages/read_all': 2 },
+      devices: { anna: 1 },
     },
   },
   'device-token registration × foreground push': {
     start: 'login screen',
     held: 'set_device_token',
     onItsWay: ['typed sign-in'],
-    meanwhile: ['foreground push'],
+    meanwhile: ['the inbox opens', 'new message', 'foreground push'],
     replies: 1,
     expected: {
       stack: ['/login-screen', '/event-screen'],
       stored: anna.username,
-      received: signedIn,
+      received: { ...signedIn, messages: 2, 'messages/read_all': 2 },
+      shows: newTitle,
     },
   },
   'device-token registration × app returns to foreground': {
     start: 'login screen',
     held: 'set_device_token',
     onItsWay: ['typed sign-in'],
-    meanwhile: ['app returns to foreground'],
+    meanwhile: ['the inbox opens', 'app returns to foreground'],
     replies: 1,
     expected: {
       stack: ['/login-screen', '/event-screen'],
       stored: anna.username,
-      received: signedIn,
+      received: { ...signedIn, messages: 2, 'messages/read_all': 2 },
     },
   },
   'messages × back key': {
@@ -758,46 +804,45 @@ export const cases: Record<string, RaceCase> = {
     },
   },
   // A registration that reached the service for a sign-in nobody keeps: withdrawn, signed out.
-  'device-token registration × typed sign-in with a typo': {
+  // A typo after the back key stores nothing; the signed-in member's registration completes.
+  'device-token registration × typed sign-in with a typo, after the back key': {
     start: 'login screen',
     held: 'set_device_token',
     onItsWay: ['typed sign-in'],
-    meanwhile: ['typed sign-in with a typo'],
-    replies: 2,
+    meanwhile: ['the inbox opens', 'back key', 'typed sign-in with a typo'],
+    replies: 1,
     expected: {
       stack: ['/login-screen'],
-      stored: null,
-      received: { login: 2, set_device_token: 2, logout: 1 },
-      devices: { anna: 0 },
-      lines: [olderSignInDropped, sessionEnded],
+      stored: anna.username,
+      received: { ...signedIn, login: 2 },
+      devices: { anna: 1 },
     },
   },
-  'device-token registration × typed sign-in with a typo, the store slow': {
+  'device-token registration × typed sign-in with a typo, after the back key, the store slow': {
     start: 'login screen',
     held: 'set_device_token',
     onItsWay: ['typed sign-in'],
-    meanwhile: ['slow store', 'typed sign-in with a typo'],
-    replies: 2,
+    meanwhile: ['the inbox opens', 'slow store', 'back key', 'typed sign-in with a typo'],
+    replies: 1,
     expected: {
       stack: ['/login-screen'],
-      stored: null,
-      received: { login: 2, set_device_token: 2, logout: 1 },
-      devices: { anna: 0 },
-      lines: [olderSignInDropped, sessionEnded],
+      stored: anna.username,
+      received: { ...signedIn, login: 2 },
+      devices: { anna: 1 },
     },
   },
+  // The registration fails beside an inbox that is already open; the session is the member's.
   'device-token registration whose reply breaks off': {
     start: 'login screen',
-    held: 'logout',
+    held: 'messages',
     onItsWay: ['the registration reply breaks off', 'typed sign-in'],
     meanwhile: [],
     replies: 1,
     expected: {
-      stack: ['/login-screen'],
-      stored: null,
-      received: { login: 1, set_device_token: 2, logout: 1 },
-      devices: { anna: 0 },
-      lines: [sessionEnded],
+      stack: ['/login-screen', '/event-screen'],
+      stored: anna.username,
+      received: signedIn,
+      devices: { anna: 1 },
     },
   },
   // The tap's automatic sign-in follows the typo still on its way; the confirmed sign-out then
@@ -904,10 +949,6 @@ export const cases: Record<string, RaceCase> = {
 export const cannotOccur: Record<string, string> = {
   'sign-in × back key':
     'the splash or login screen is the only route: the key leaves the app, and its return is the foreground row',
-  'device-token registration × back key': 'as for the sign-in it belongs to',
-  'device-token registration × "Ja"':
-    'no inbox exists before a sign-in has succeeded (a second press is the sign-in rows)',
-  'device-token registration × pull': 'as for "Ja"',
   'messages × pull':
     'while a fetch is on its way the busy text stands in place of the list: there is nothing to pull',
   'messages × typed sign-in':

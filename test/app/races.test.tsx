@@ -164,6 +164,11 @@ function step(name: Step, held: HeldReplies): Promise<void> {
       );
     case 'back key':
       return pressBack();
+    case 'the inbox opens':
+      return (async () => {
+        await screen.findByText('LOGGA UT');
+        await quiet();
+      })();
     case 'permission prompt throws':
       localNotificationsFake.permissionThrows = true;
       return Promise.resolve();

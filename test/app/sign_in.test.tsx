@@ -349,6 +349,32 @@ describe('a sign-in on a phone without push', () => {
     },
   );
 
+  // The inbox is already open when the registration, beside it, fails.
+  it.each<[string, ScriptedReply]>([
+    ['breaks off', { body: '{"status":"ok","info":"registered"}', dropMidBody: true }],
+    ['cannot be decoded', { body: '{"status":5}' }],
+  ])('says the same when the registration reply %s', async (_case, reply) => {
+    service().script('set_device_token', reply);
+    storeCredentials();
+    await startApp();
+    await screen.findByText(noPush);
+    expect(routeStack()).toEqual(['/event-screen']);
+    expect(callsTo('set_device_token')).toHaveLength(1);
+  });
+
+  it('says nothing when the service refuses the registration, as before', async () => {
+    service().script('set_device_token', { status: 500 });
+    storeCredentials();
+    await startApp();
+    await screen.findByText('LOGGA UT');
+    await waitForFetches(service(), 1);
+    await waitFor(() =>
+      expect(service().requests.filter((r) => r.route === 'set_device_token')).toHaveLength(1),
+    );
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText(noPush)).toBeNull();
+  });
+
   it('opens the inbox at start with the stored credentials, saying so too', async () => {
     pushClient.token = null;
     storeCredentials();

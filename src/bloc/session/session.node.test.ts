@@ -204,38 +204,63 @@ describe('an automatic sign-in while the member types', () => {
   });
 });
 
-describe('a sign-in that no member keeps after its registration went out', () => {
-  it.each<[string, ScriptedReply | null, Member | null, string]>([
-    // case, registration's script, what the member presses meanwhile, outcome
-    ['a typo while the reply is on its way', null, typo, 'Exception'],
-    ['another member while the reply is on its way', null, erik, 'Success'],
-    ['the reply breaks off', { dropMidBody: true }, null, 'Exception'],
-    ['the reply cannot be decoded', { body: '{"status":5}' }, null, 'Exception'],
-  ])('is ended at the service, silently: %s', async (_case, script, meanwhile, outcome) => {
-    if (script) service().script('set_device_token', script);
-    const held = meanwhile ? holdRepliesTo('set_device_token') : null;
-    const { login, signIns } = machines();
+describe('a sign-in whose registration goes out beside the inbox', () => {
+  it.each<[string, ScriptedReply | null, Member | null, string[]]>([
+    // case, registration's script, what the member presses meanwhile, states delivered
+    ['a typo while the reply is on its way', null, typo, ['Success', 'Loading', 'Exception']],
+    ['another member while the reply is on its way', null, erik, ['Success', 'Loading', 'Success']],
+    ['the reply breaks off', { dropMidBody: true }, null, ['Success']],
+    ['the reply cannot be decoded', { body: '{"status":5}' }, null, ['Success']],
+  ])(
+    'has decided before its reply, so its session stays: %s',
+    async (_case, script, meanwhile, states) => {
+      if (script) service().script('set_device_token', script);
+      const held = meanwhile ? holdRepliesTo('set_device_token') : null;
+      const { login, signIns } = machines();
 
+      login.add(new UserLoginDataEvent({ ...anna }));
+      if (held && meanwhile) {
+        await until(() => held.count === 1);
+        expect(signIns.names).toEqual(['UserLoginLoadingState', 'UserLoginSuccessState']);
+        login.add(new UserLoginDataEvent({ ...meanwhile }));
+        held.open();
+      }
+      await settled();
+
+      expect(signIns.names).toEqual([
+        'UserLoginLoadingState',
+        ...states.map((state) => `UserLogin${state}State`),
+      ]);
+      expect(endedAtService()).toEqual([]);
+      expect(storedEntries.get('username')).toBe((meanwhile === erik ? erik : anna).username);
+      expect(debugLines.filter((line) => line === sessionEndedLine)).toEqual([]);
+      noTokenInLines();
+    },
+  );
+
+  it('is withdrawn by a sign-out only once the service has it', async () => {
+    const held = holdRepliesTo('set_device_token');
+    const { login, logout, signIns, signOuts } = machines();
     login.add(new UserLoginDataEvent({ ...anna }));
-    if (held && meanwhile) {
-      await until(() => held.count === 1);
-      login.add(new UserLoginDataEvent({ ...meanwhile }));
-      held.open();
-    }
+    await until(() => held.count === 1);
+    expect(signIns.names).toEqual(['UserLoginLoadingState', 'UserLoginSuccessState']);
+
+    logout.add(new UserLogoutDataEvent(login.repository.loginResponse!.accessToken!));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(signOuts.names).toEqual(['UserLogoutLoadingState']);
+    expect(requestsTo('set_device_token')).toHaveLength(1);
+    held.open();
     await settled();
 
-    const [first] = registeredWith();
-    expect(signIns.names).toEqual(['UserLoginLoadingState', `UserLogin${outcome}State`]);
-    expect(endedAtService()).toEqual([first]);
+    expect(signOuts.names).toEqual(['UserLogoutLoadingState', 'UserLogoutSuccessState']);
+    expect(requestsTo('set_device_token').map((request) => request.formParts[0]?.value)).toEqual([
+      'fake-push-token',
+      '',
+    ]);
     expect(service().deviceTokensOf('anna')).toEqual([]);
-    expect(storedEntries.get('username') ?? null).toBe(
-      outcome === 'Success' ? meanwhile!.username : null,
-    );
-    expect(debugLines.filter((line) => line === sessionEndedLine)).toHaveLength(1);
-    noTokenInLines();
   });
 
-  it('is not ended when the push client gave no token, since nothing was registered', async () => {
+  it('succeeds without a registration when the push client gave no token', async () => {
     pushClient.token = null;
     const { login, signIns } = machines();
 
@@ -243,6 +268,7 @@ describe('a sign-in that no member keeps after its registration went out', () =>
     await settled();
 
     expect(signIns.names).toEqual(['UserLoginLoadingState', 'UserLoginSuccessState']);
+    expect(requestsTo('set_device_token')).toEqual([]);
     expect(requestsTo('logout')).toEqual([]);
   });
 });
@@ -276,44 +302,31 @@ describe('a sign-out while a sign-in is on its way', () => {
     },
   );
 
-  it.each<[string, 'token' | 'registration']>([
-    ['its push token', 'token'],
-    ['the reply to its registration', 'registration'],
-  ])(
-    'does not wait for one it overtook that still waits for %s; its session is ended once that settles',
-    async (_case, slow) => {
-      const token = await signInAnna();
-      service().script('logout', { delayMs: 300 });
-      const tokensAsked: (() => void)[] = [];
-      if (slow === 'token')
-        pushClient.tokenAnswer = () => new Promise<void>((resolve) => tokensAsked.push(resolve));
-      const { login, logout, signOuts } = machines();
+  it('does not wait for the push token of a sign-in overtaken before its registration went out', async () => {
+    store(anna);
+    const token = await signInAnna();
+    credentialStoreTiming.delayMs = 150;
+    const tokensAsked: (() => void)[] = [];
+    pushClient.tokenAnswer = () => new Promise<void>((resolve) => tokensAsked.push(resolve));
+    const { login, logout, signOuts } = machines();
 
-      logout.add(new UserLogoutDataEvent(token));
-      await arrived('logout');
-      const held = slow === 'registration' ? holdRepliesTo('set_device_token') : null;
-      login.add(new UserLoginDataEvent({ ...anna }));
-      // Its reply is in: it waits for the push token, or for the registration's reply.
-      if (held) await until(() => held.count === 1);
-      else await until(() => login.repository.loginResponse !== null);
-      login.add(new UserLoginDataEvent({ ...typo }));
+    // erik's reply is in and his registration waits for the push client, while his store turn
+    // waits behind the automatic sign-in's read; the typo overtakes him there.
+    login.add(new AuthenticationAutoLoggedInEvent());
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    login.add(new UserLoginDataEvent({ ...erik }));
+    await until(() => login.repository.loginResponse !== null);
+    login.add(new UserLoginDataEvent({ ...typo }));
+    logout.add(new UserLogoutDataEvent(token));
 
-      // The typo decides; the sign-in it overtook is still on its way.
-      await until(() => signOuts.names.length === 2, 3000);
-      expect(signOuts.names).toEqual(['UserLogoutLoadingState', 'UserLogoutSuccessState']);
-      expect(debugLines).toContain(newerSignInFailedLine);
-      expect(endedAtService()).toEqual([token]);
-
-      for (const give of tokensAsked) give();
-      held?.open();
-      await settled();
-      // The sign-out's own session, then the overtaken one's, if its registration went out.
-      expect(endedAtService()).toEqual(registeredWith());
-      expect(registeredWith()).toHaveLength(slow === 'registration' ? 2 : 1);
-      expect(Object.fromEntries(storedEntries)).toEqual({});
-      expect(login.repository.loginResponse).toBeNull();
-    },
-  );
+    await until(() => signOuts.names.length === 2, 3000);
+    expect(signOuts.names).toEqual(['UserLogoutLoadingState', 'UserLogoutSuccessState']);
+    for (const give of tokensAsked) give();
+    await settled();
+    expect(registeredWith()).toHaveLength(1);
+    expect(endedAtService()).toEqual(registeredWith());
+    expect(Object.fromEntries(storedEntries)).toEqual({});
+  });
 });
 
 describe('a sign-out that the service does not confirm', () => {
@@ -423,6 +436,23 @@ describe("a start's read of the store", () => {
     expect(credentialStoreCalls[0]).toBe('readAll');
     expect(signIns.names).toEqual(['UserLoginSuccessState']);
     expect(endedAtService()).toHaveLength(kept ? 1 : 0);
+  });
+
+  it("ends a kept session once, though a tap's sign-in reads the store while it is being ended", async () => {
+    storedEntries.set('sessions_to_end', JSON.stringify([await signInAnna()]));
+    store(anna);
+    const held = holdRepliesTo('logout');
+    const { login } = machines();
+
+    login.add(new AuthenticationAutoLoggedInEvent());
+    await until(() => held.count === 1);
+    login.add(new AuthenticationAutoLoggedInEvent());
+    await arrived('login', 3);
+    held.open();
+    await settled();
+
+    expect(requestsTo('logout')).toHaveLength(1);
+    expect(storedEntries.has('sessions_to_end')).toBe(false);
   });
 });
 

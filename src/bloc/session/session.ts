@@ -152,6 +152,8 @@ export class Session {
   async signOut(accessToken: string): Promise<SignOutOutcome> {
     const place = this.startSignOut();
     try {
+      // A withdrawal that reached the service before the registration would be undone by it.
+      await this.loginRepository.registrationsSettled();
       await this.logoutRepository.updateDevice(tokenHeaders(accessToken));
       // Judged on its own reply: the held one may be an earlier sign-out's or another press's.
       const logoutResponse = await this.logoutRepository.userLogout(accessToken);
@@ -172,7 +174,7 @@ export class Session {
     const place = this.startSignOut();
     try {
       if (!(await this.signedOutOnPhone(place))) return { kind: 'newer sign-in stays' };
-      void this.ending.end(accessToken);
+      void this.endAtService(accessToken);
       return { kind: 'signed out on this phone' };
     } catch (error) {
       return { kind: 'exception', error };
@@ -230,8 +232,13 @@ export class Session {
     this.decide(signIn, outcome);
     // Only once its own requests have settled is it known whether its registration went out.
     if (outcome.kind !== 'success' && signIn.registeredWith !== null)
-      void this.ending.end(signIn.registeredWith);
+      void this.endAtService(signIn.registeredWith);
     return outcome;
+  }
+
+  private async endAtService(accessToken: string): Promise<void> {
+    await this.loginRepository.registrationsSettled();
+    await this.ending.end(accessToken);
   }
 
   /**

@@ -32,6 +32,8 @@ async function run(event: AuthenticationAutoLoggedInEvent | UserLoginDataEvent, 
   const delivered = recordStates(bloc);
   bloc.add(event);
   await until(() => delivered.names.length >= count);
+  // The registration completes beside the outcome.
+  await bloc.repository.registrationsSettled();
   return { bloc, delivered: delivered.names };
 }
 
@@ -168,6 +170,7 @@ describe('automatic sign-in', () => {
     bloc.add(new AuthenticationAutoLoggedInEvent());
     await until(() => userLogin.mock.calls.length === 1);
     await callsSettled(userLogin);
+    await bloc.repository.registrationsSettled();
 
     expect(delivered).toEqual(['UserLoginSuccessState']);
     expect(routesOf(service().requests)).toEqual([
@@ -220,9 +223,9 @@ describe('sign-in with typed credentials', () => {
     [
       'the registration fails',
       () => service().script('set_device_token', { body: '{"status":5}' }),
-      'UserLoginExceptionState',
-      3,
-      ['POST login', 'POST set_device_token', ...sessionEnded],
+      'UserLoginSuccessState',
+      1,
+      ['POST login', 'POST set_device_token'],
     ],
     [
       'the service cannot be reached',
@@ -318,6 +321,7 @@ describe('sign-in with typed credentials', () => {
     bloc.add(new UserLoginDataEvent({ ...anna }));
     await until(() => userLogin.mock.calls.length === 2);
     await callsSettled(userLogin);
+    await bloc.repository.registrationsSettled();
 
     expect(delivered.names).toEqual(['UserLoginLoadingState', 'UserLoginSuccessState']);
     const results = await Promise.allSettled(userLogin.mock.results.map(({ value }) => value));

@@ -25,6 +25,7 @@ describe('UserLoginRepository.userLogin', () => {
     const repository = new UserLoginRepository();
 
     await repository.userLogin({ ...anna });
+    expect(await repository.registration).toBe(true);
 
     const [login, registration] = service().requests;
     const accessToken = repository.loginResponse?.accessToken;
@@ -84,6 +85,7 @@ describe('UserLoginRepository.userLogin', () => {
   ])('after a reply with %s', async (_situation, reply, heldToken, registered, raises) => {
     const repository = new UserLoginRepository();
     await repository.userLogin({ ...anna });
+    await repository.registration;
     const before = service().requests.length;
     service().script('login', reply);
 
@@ -94,6 +96,7 @@ describe('UserLoginRepository.userLogin', () => {
       expect(debugLines).toEqual([errorText(error)]);
     } else {
       await outcome;
+      await repository.registration;
       expect(debugLines).toEqual([]);
     }
     expect(repository.loginResponse?.accessToken).toBe(heldToken);
@@ -143,6 +146,7 @@ describe('a sign-in that the session owner stops counting', () => {
     };
 
     await repository.userLogin({ ...anna }, signIn);
+    await repository.registration;
 
     expect(registered).toEqual(['tok-new']);
     expect(sentBeforeNamed).toBe(1);
@@ -151,9 +155,11 @@ describe('a sign-in that the session owner stops counting', () => {
   it('names no registration when the push client gives no token', async () => {
     pushClient.token = null;
     const { signIn, registered } = attempt();
+    const repository = new UserLoginRepository();
 
-    await new UserLoginRepository().userLogin({ ...anna }, signIn);
+    await repository.userLogin({ ...anna }, signIn);
 
+    expect(await repository.registration).toBe(false);
     expect(registered).toEqual([]);
   });
 
@@ -165,7 +171,7 @@ describe('a sign-in that the session owner stops counting', () => {
 
     await repository.userLogin({ ...anna }, signIn);
 
-    expect(repository.pushUnavailable).toBe(false);
+    expect(await repository.registration).toBe(true);
   });
 
   it.each([
@@ -178,6 +184,7 @@ describe('a sign-in that the session owner stops counting', () => {
     repository.loginResponse = null;
 
     await repository.userLogin({ ...anna }, signIn);
+    await repository.registration;
 
     expect(repository.loginResponse === null).toBe(at === 0);
     expect(registered).toEqual([]);
@@ -190,20 +197,24 @@ describe('a sign-in that the session owner stops counting', () => {
   ])('cancels %s when its signal aborts', async (_case, script, route) => {
     service().script(route, script);
     const { signIn, controller } = attempt();
-    const outcome = rejectionOf(new UserLoginRepository().userLogin({ ...anna }, signIn));
+    const repository = new UserLoginRepository();
+    const signedIn = repository.userLogin({ ...anna }, signIn).then(
+      () => repository.registration,
+      () => false,
+    );
     while (!service().requests.some((request) => request.route === route))
       await new Promise((resolve) => setTimeout(resolve, 5));
 
     const started = Date.now();
     controller.abort();
-    const error = await outcome;
 
+    expect(await signedIn).toBe(false);
     expect(Date.now() - started).toBeLessThan(2_000);
-    expect(String(error)).toMatch(/was cancelled$/);
+    expect(debugLines.at(-1)).toMatch(/was cancelled$/);
   });
 });
 
-describe('the push-token registration inside a sign-in', () => {
+describe('the push-token registration beside a sign-in', () => {
   // A phone without the push service, or whose push client cannot give a token, still signs in.
   it.each<[string, () => void, string]>([
     [
@@ -225,14 +236,14 @@ describe('the push-token registration inside a sign-in', () => {
       await repository.userLogin({ ...anna });
 
       expect(repository.loginResponse?.accessToken).toMatch(/.+/);
-      expect(repository.pushUnavailable).toBe(true);
+      expect(await repository.registration).toBe(false);
       expect(debugLines).toEqual([line]);
       expect(routesOf(service().requests)).toEqual(['POST login']);
 
       pushClient.token = 'fake-push-token';
       pushClient.tokenError = null;
       await repository.userLogin({ ...anna });
-      expect(repository.pushUnavailable).toBe(false);
+      expect(await repository.registration).toBe(true);
       expect(routesOf(service().requests)).toEqual([
         'POST login',
         'POST login',
@@ -259,15 +270,16 @@ describe('the push-token registration inside a sign-in', () => {
         }),
     ],
   ])(
-    'fails the sign-in when %s, keeping the new reply and logging the error in both operations',
+    'completes the sign-in when %s, the registration beside it failing with one line',
     async (_case, arrange) => {
       arrange();
       const repository = new UserLoginRepository();
 
-      const error = await rejectionOf(repository.userLogin({ ...anna }));
+      await repository.userLogin({ ...anna });
 
       expect(repository.loginResponse?.accessToken).toMatch(/.+/);
-      expect(debugLines).toEqual([errorText(error), errorText(error)]);
+      expect(await repository.registration).toBe(false);
+      expect(debugLines).toHaveLength(1);
     },
   );
 
@@ -285,9 +297,28 @@ describe('the push-token registration inside a sign-in', () => {
     expect(routesOf(service().requests)).toEqual(['POST login']);
     held.open();
     await signIn;
+    await repository.registration;
     expect(asked).toBe(1);
     expect(routesOf(service().requests)).toEqual(['POST login', 'POST set_device_token']);
     expect(service().requests[1]?.headers.access_token).toBe(repository.loginResponse?.accessToken);
+  });
+
+  it("completes with the sign-in reply, while the registration's reply is still on its way", async () => {
+    const held = new HeldReplies('set_device_token');
+    phoneNetwork.gate = (url) =>
+      url === `${testConfig.apiBaseUrl}set_device_token` ? held.hold() : null;
+    const repository = new UserLoginRepository();
+    let registered: boolean | null = null;
+
+    await repository.userLogin({ ...anna });
+    void repository.registration.then((outcome) => (registered = outcome));
+    while (held.count === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+
+    expect(repository.loginResponse?.accessToken).toMatch(/.+/);
+    expect(registered).toBeNull();
+    held.open();
+    expect(await repository.registration).toBe(true);
+    expect(service().deviceTokensOf('anna')).toEqual(['fake-push-token']);
   });
 
   // The token is asked for before the reply tells whether it is needed; unneeded, it is never heard of.
@@ -312,6 +343,7 @@ describe('the push-token registration inside a sign-in', () => {
     const repository = new UserLoginRepository();
 
     await repository.userLogin({ ...anna });
+    expect(await repository.registration).toBe(true);
 
     expect(repository.loginResponse?.accessToken).toMatch(/.+/);
     expect(debugLines).toEqual([]);

@@ -29,14 +29,19 @@ export class UserLoginRepository {
   loginResponse: LoginResponse | null = null;
   /** The status of the deciding sign-in when the service refused it; none otherwise. */
   refusalStatus: number | null = null;
-  /** The deciding sign-in went without a registration: the push client gave no token. */
-  pushUnavailable = false;
+  /**
+   * The newest registration of the push token. It runs beside the inbox once the sign-in reply
+   * is held: false when it failed (no push token, or the request) for a sign-in that still
+   * counts, which its debug line says; true otherwise, also when the service refused it (which
+   * changes nothing). It never raises.
+   */
+  registration: Promise<boolean> = Promise.resolve(true);
+  private readonly registrationsOnTheirWay = new Set<Promise<boolean>>();
 
   userLogin(credentials: TextMap, attempt: SignInAttempt = onItsOwn): Promise<void> {
     // A refused sign-in must never leave an earlier member's reply behind.
     this.loginResponse = null;
     this.refusalStatus = null;
-    this.pushUnavailable = false;
     return loggingFailure(async () => {
       const username = requiredCredential(credentials, 'username');
       const password = requiredCredential(credentials, 'password');
@@ -63,14 +68,29 @@ export class UserLoginRepository {
       const { accessToken } = loginResponse;
       if (accessToken === null) throw new Error('The sign-in reply carries no access token');
       if (accessToken === '') return;
-      try {
-        await this.updateDevice(tokenHeaders(accessToken), attempt, pushToken);
-      } catch (error) {
-        // A phone without the push service signs in all the same; it only gets no pushes.
-        if (!(error instanceof NoPushTokenError)) throw error;
-        if (attempt.counts()) this.pushUnavailable = true;
-      }
+      // The inbox needs the access token alone, so the sign-in completes here; a phone without
+      // the push service signs in all the same and only gets no pushes.
+      this.registerBeside(
+        this.updateDevice(tokenHeaders(accessToken), attempt, pushToken),
+        attempt,
+      );
     });
+  }
+
+  /** Once every registration on its way now has its answer: a session ends after its registration. */
+  async registrationsSettled(): Promise<void> {
+    await Promise.all([...this.registrationsOnTheirWay]);
+  }
+
+  private registerBeside(update: Promise<void>, attempt: SignInAttempt): void {
+    // A sign-in that stopped counting meanwhile has nothing to tell the member.
+    const registration = update.then(
+      () => true,
+      () => !attempt.counts(),
+    );
+    this.registration = registration;
+    this.registrationsOnTheirWay.add(registration);
+    void registration.then(() => this.registrationsOnTheirWay.delete(registration));
   }
 
   forget(): void {
@@ -84,15 +104,29 @@ export class UserLoginRepository {
     pushToken: Promise<string | null> = getPushToken(),
   ): Promise<void> {
     return loggingFailure(async () => {
-      const deviceToken = await pushToken.catch((error: unknown) => {
-        throw NoPushTokenError.from(error);
-      });
+      // A sign-in overtaken meanwhile stops waiting for the push client at once: its
+      // registration will not go out, and a sign-out need not wait for it.
+      const deviceToken = await Promise.race([pushToken, whenAborted(attempt.signal)]).catch(
+        (error: unknown) => {
+          throw NoPushTokenError.from(error);
+        },
+      );
+      if (deviceToken === aborted) return;
       if (deviceToken === null) throw new NoPushTokenError('The push client gave no push token');
       if (!attempt.counts()) return;
       attempt.registering(accessTokenIn(headers));
       await setDeviceToken(deviceToken, headers, attempt.signal);
     });
   }
+}
+
+const aborted = Symbol('aborted');
+
+function whenAborted(signal: AbortSignal | undefined): Promise<typeof aborted> {
+  return new Promise((resolve) => {
+    if (signal?.aborted) resolve(aborted);
+    else signal?.addEventListener('abort', () => resolve(aborted), { once: true });
+  });
 }
 
 function requiredCredential(credentials: TextMap, key: string): string {

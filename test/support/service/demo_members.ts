@@ -26,6 +26,8 @@ export const erik = signInOf(1);
 export async function signInAnna(): Promise<string> {
   const repository = new UserLoginRepository();
   await repository.userLogin({ ...anna });
+  // Registered too, so that the test's own requests are the only ones after this.
+  await repository.registration;
   const token = repository.loginResponse?.accessToken;
   if (!token) throw new Error('The demo member could not sign in');
   return token;
