@@ -9,7 +9,9 @@ import { setBlocObserver } from '../../lib/state_machine';
 import { SimpleBlocObserver } from '../../utils/bloc_observer';
 import { AppMessageBloc } from './app_messages_bloc';
 import { AppMessageDataEvent, AppMessageInitialEvent } from './app_messages_event';
-import { AppMessageSuccessState } from './app_messages_state';
+import { AppMessageFailureState, AppMessageSuccessState } from './app_messages_state';
+
+const emptyInbox = '{"new_message_count":0,"messages":[]}';
 
 const service = withMemberService();
 
@@ -191,6 +193,44 @@ describe('fetching the message list', () => {
       expect(
         debugLines.filter((line) => line === 'A message list older than the one shown was dropped'),
       ).toHaveLength(dropped);
+    },
+  );
+
+  it.each<[string, ScriptedReply, ScriptedReply, boolean[]]>([
+    // case, first fetch's reply, second fetch's reply, refused of each failure delivered
+    ['the earlier refused and answered first', { status: 503 }, { delayMs: 300 }, [true, false]],
+    [
+      'the later refused, the earlier answered first',
+      {},
+      { delayMs: 300, status: 503 },
+      [false, true],
+    ],
+  ])(
+    'with an empty list held, tells whether the later of two overlapping fetches was refused: %s',
+    async (_case, first, second, refused) => {
+      setBlocObserver(new SimpleBlocObserver());
+      service().script(
+        'messages',
+        { body: emptyInbox },
+        { body: emptyInbox, ...first },
+        { body: emptyInbox, ...second },
+      );
+      const { bloc, delivered, fetch } = fetching();
+      await fetch({});
+      const appMessage = jest.spyOn(bloc.repository, 'appMessage');
+
+      bloc.add(new AppMessageDataEvent({}));
+      bloc.add(new AppMessageDataEvent({}));
+      await until(() => appMessage.mock.calls.length === 2);
+      await callsSettled(appMessage);
+
+      const failures = delivered.states.slice(3) as AppMessageFailureState[];
+      expect(delivered.names.slice(2)).toEqual([
+        'AppMessageLoadingState',
+        'AppMessageFailureState',
+        'AppMessageFailureState',
+      ]);
+      expect(failures.map((failure) => failure.refused)).toEqual(refused);
     },
   );
 

@@ -55,7 +55,11 @@ export class AppMessageBloc extends Bloc<AppMessageEvent, AppMessageState> {
       debugLog('A message list older than the one shown was dropped');
       return;
     }
-    // A newer list is news even right after another success.
-    emit(outcome, { evenIfEqual: outcome instanceof AppMessageSuccessState });
+    // A newer list is news even right after another success, and whether this fetch was
+    // refused is news even right after another failure.
+    emit(outcome, {
+      evenIfEqual:
+        outcome instanceof AppMessageSuccessState || outcome instanceof AppMessageFailureState,
+    });
   }
 }
