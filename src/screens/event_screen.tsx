@@ -108,6 +108,8 @@ export function EventScreen() {
     if (fetchFailed) AccessibilityInfo.announceForAccessibility(texts.inbox.fetchFailed);
     if (state instanceof AppMessageSuccessState) {
       setInbox({ loading: false, messageResponse: state.messageResponse, fetchFailed });
+      // A refused fetch brings back the list held before: nothing in it is new to mark read.
+      if (state.refused) return;
       const tokenHeaderMap = headers();
       if (tokenHeaderMap !== null)
         readAllMessageBloc.add(new ReadAllMessageDataEvent(tokenHeaderMap));

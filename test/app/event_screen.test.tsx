@@ -196,31 +196,37 @@ describe('message list', () => {
     },
   );
 
-  it('keeps the shown list when a later reply is empty or fails, with the notice above it only after a failure', async () => {
+  it('keeps the shown list when a later reply is empty or fails, with the notice above it only after a failure, marking nothing read that was not fetched anew', async () => {
     await openInbox(service());
     service().script(
       'messages',
+      { status: 503 },
       { body: emptyInbox },
       { status: 500, body: '' },
       { body: '{"messages":5}' },
     );
+    // A refusal that brings back the list held is no new list to mark read.
     for (const [fetches, said] of [
-      [2, null],
-      [3, 'list'],
+      [2, 'list'],
+      [3, null],
       [4, 'list'],
+      [5, 'list'],
     ] as const) {
       await resume();
       await waitForFetches(service(), fetches);
+      await act(async () => undefined);
       expect(screen.getByText(firstTitle)).toBeOnTheScreen();
       expect(screen.queryByText('Inga meddelanden')).toBeNull();
       expect(notice()?.above ?? null).toBe(said);
+      expect(callsTo('messages/read_all')).toHaveLength(1);
     }
 
     // Its button fetches again; the list comes back without it.
     fireEvent.press(screen.getByRole('button', { name: 'Försök igen' }));
-    await waitForFetches(service(), 5);
+    await waitForFetches(service(), 6);
     expect(notice()).toBeNull();
     expect(screen.getByText(firstTitle)).toBeOnTheScreen();
+    await waitFor(() => expect(requestsTo('messages/read_all')).toHaveLength(2));
   });
 
   it('says nothing when marking all read fails', async () => {

@@ -452,11 +452,12 @@ export const cases: Record<string, RaceCase> = {
     meanwhile: ['the next fetch is refused', 'app returns to foreground'],
     replies: 2,
     release: 'newest first',
-    // The refusal brings back the list held before; the pull's list is still the newer one.
+    // The refusal brings back the list held before, marking nothing read; the pull's list is
+    // still the newer one.
     expected: {
       stack: ['/login-screen', '/event-screen'],
       stored: anna.username,
-      received: { ...signedIn, messages: 3, 'messages/read_all': 3 },
+      received: { ...signedIn, messages: 3, 'messages/read_all': 2 },
       shows: newTitle,
     },
   },
@@ -707,11 +708,12 @@ export const cases: Record<string, RaceCase> = {
     onItsWay: ['"Ja"'],
     meanwhile: ['pull'],
     replies: 1,
-    // The ended session's fetch is refused; the earlier list stays until the sign-out lands.
+    // The ended session's fetch is refused; the earlier list stays until the sign-out lands,
+    // and nothing is marked read.
     expected: {
       stack: ['/login-screen'],
       stored: null,
-      received: { ...signedOut, messages: 2, 'messages/read_all': 2 },
+      received: { ...signedOut, messages: 2 },
       devices: { anna: 0 },
     },
   },
@@ -724,7 +726,7 @@ export const cases: Record<string, RaceCase> = {
     expected: {
       stack: ['/login-screen'],
       stored: null,
-      received: { ...signedOut, messages: 2, 'messages/read_all': 2 },
+      received: { ...signedOut, messages: 2 },
       devices: { anna: 0 },
     },
   },
@@ -737,7 +739,7 @@ export const cases: Record<string, RaceCase> = {
     expected: {
       stack: ['/login-screen'],
       stored: null,
-      received: { ...signedOut, messages: 2, 'messages/read_all': 2 },
+      received: { ...signedOut, messages: 2 },
       devices: { anna: 0 },
     },
   },
