@@ -23,9 +23,9 @@ describe('the route a tap on a notification opens', () => {
       '/',
     ],
     ['success with an empty token', { state: new UserLoginSuccessState(), accessToken: '' }, '/'],
-    // After a sign-out the old reply stays until the next sign-in; the failed automatic sign-in tells.
+    // The outcome of the last sign-in tells, whatever reply is still held.
     [
-      'signed out, the old reply still held',
+      'the last sign-in failed, a reply still held',
       { state: new UserLoginFailureState(), accessToken: 'token-1' },
       '/login-screen',
     ],
