@@ -1,6 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { debugLines } from '../../test/support/fakes/debug_log';
 import type * as CredentialStoreModule from './credential_store';
+import type { CredentialStore } from './credential_store';
 
 // The secure store as the native module keeps it: items by key, each read a decryption.
 const mockItems = new Map<string, string>();
@@ -70,6 +72,24 @@ describe('the secure store adapter', () => {
 
     expect(JSON.parse(mockItems.get(item)!)).toEqual({ sessions_to_end: '["tok"]', ...anna });
     expect(mockCalls).toEqual([`get ${item}`, `set ${item}`]);
+  });
+
+  // A Keystore key invalidated by a new lock screen makes the item unreadable for good.
+  it.each([
+    ['a write', (store: CredentialStore) => store.write({ ...anna }), anna],
+    ['a deletion', (store: CredentialStore) => store.deleteAll(), null],
+  ])('replaces an item it cannot read on %s, logging no value of it', async (_case, edit, left) => {
+    mockItems.set(item, JSON.stringify({ sessions_to_end: '["tok"]' }));
+    jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('["tok"] unreadable'));
+    const store = await openCredentialStore();
+
+    await edit(store);
+
+    expect(mockItems.has(item) ? JSON.parse(mockItems.get(item)!) : null).toEqual(left);
+    expect(debugLines).toEqual([
+      'The stored entries could not be read; the next change replaces them',
+    ]);
+    expect(await store.readAll()).toEqual(new Map(Object.entries(left ?? {})));
   });
 
   it('loses neither of two changes made at once', async () => {

@@ -1,6 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { credentialKeys } from './credential_keys';
+import { debugLog } from './debug_log';
 
 /** The app's entries in the platform's secure store (Android Keystore-backed). */
 export interface CredentialStore {
@@ -43,12 +44,23 @@ async function writeItem(entries: ReadonlyMap<string, string>): Promise<void> {
   else await SecureStore.setItemAsync(itemKey, JSON.stringify(Object.fromEntries(entries)));
 }
 
+// An item that cannot be read stays so (its Keystore key was invalidated, as after a change of
+// the lock screen): a change then starts from nothing, so that its write replaces the item.
+async function entriesToChange(): Promise<Map<string, string>> {
+  try {
+    return await readItem();
+  } catch {
+    debugLog('The stored entries could not be read; the next change replaces them');
+    return new Map();
+  }
+}
+
 // A change reads the item and writes it back; two changes at once must not drop each other's.
 let lastChange: Promise<unknown> = Promise.resolve();
 
 function change(edit: (entries: Map<string, string>) => void): Promise<void> {
   const changed = lastChange.then(async () => {
-    const entries = await readItem();
+    const entries = await entriesToChange();
     edit(entries);
     await writeItem(entries);
   });
