@@ -2,7 +2,6 @@ import * as SecureStore from 'expo-secure-store';
 
 import { debugLines } from '../../test/support/fakes/debug_log';
 import type * as CredentialStoreModule from './credential_store';
-import type { CredentialStore } from './credential_store';
 
 // The secure store as the native module keeps it: items by key, each read a decryption.
 const mockItems = new Map<string, string>();
@@ -26,6 +25,7 @@ jest.mock('expo-secure-store', () => ({
 // The adapter itself; every other test gets the in-memory store.
 const { openCredentialStore } =
   jest.requireActual<typeof CredentialStoreModule>('./credential_store');
+type Store = CredentialStoreModule.CredentialStore;
 const item = 'kvarnelia_entries';
 const anna = { username: 'anna', password: 'kvarnelia-demo' };
 
@@ -76,8 +76,8 @@ describe('the secure store adapter', () => {
 
   // A Keystore key invalidated by a new lock screen makes the item unreadable for good.
   it.each([
-    ['a write', (store: CredentialStore) => store.write({ ...anna }), anna],
-    ['a deletion', (store: CredentialStore) => store.deleteAll(), null],
+    ['a write', (store: Store) => store.write({ ...anna }), anna],
+    ['a deletion', (store: Store) => store.deleteAll(), null],
   ])('replaces an item it cannot read on %s, logging no value of it', async (_case, edit, left) => {
     mockItems.set(item, JSON.stringify({ sessions_to_end: '["tok"]' }));
     jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('["tok"] unreadable'));
