@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,6 +23,7 @@ import {
 import {
   UserLogoutExceptionState,
   UserLogoutFailureState,
+  UserLogoutLoadingState,
   UserLogoutOnThisPhoneState,
   UserLogoutSuccessState,
 } from '../bloc/user_logout/user_logout_state';
@@ -71,6 +72,14 @@ export function EventScreen() {
   const [inbox, setInbox] = useState<Inbox>(emptyInbox);
   const [signOutOpen, setSignOutOpen] = useState(false);
   const [signOutNotConfirmed, setSignOutNotConfirmed] = useState(false);
+  // From the press until the sign-out ends, however long it waits for a registration first;
+  // the ref holds it for a second press before the screen shows it.
+  const [signingOut, setSigningOut] = useState(false);
+  const signOutOnItsWay = useRef(false);
+  const markSigningOut = useCallback((busy: boolean) => {
+    signOutOnItsWay.current = busy;
+    setSigningOut(busy);
+  }, []);
   // Known once the registration of the sign-in that opened this inbox has its answer, which
   // comes beside the first list; the next sign-in tries the registration again.
   const [pushUnavailable, setPushUnavailable] = useState(false);
@@ -93,6 +102,7 @@ export function EventScreen() {
   }, [appMessageBloc, headers]);
 
   useBlocListener(userLogoutBloc, (state) => {
+    markSigningOut(state instanceof UserLogoutLoadingState);
     if (state instanceof UserLogoutSuccessState || state instanceof UserLogoutOnThisPhoneState)
       openAlone(splashRoute);
     else if (state instanceof UserLogoutFailureState || state instanceof UserLogoutExceptionState) {
@@ -141,14 +151,19 @@ export function EventScreen() {
     if (pushUnavailable) AccessibilityInfo.announceForAccessibility(texts.inbox.noPush);
   }, [pushUnavailable]);
 
+  // Busy from the press on, so that a second press in the same moment sends nothing.
   const signOut = () => {
     const token = accessToken();
-    if (token !== null) userLogoutBloc.add(new UserLogoutDataEvent(token));
+    if (signOutOnItsWay.current || token === null) return;
+    markSigningOut(true);
+    userLogoutBloc.add(new UserLogoutDataEvent(token));
   };
 
   const signOutHere = () => {
     const token = accessToken();
-    if (token !== null) userLogoutBloc.add(new UserLogoutOnThisPhoneEvent(token));
+    if (signOutOnItsWay.current || token === null) return;
+    markSigningOut(true);
+    userLogoutBloc.add(new UserLogoutOnThisPhoneEvent(token));
   };
 
   // Each opening asks first; what the service answered belongs to the sign-out of that opening.
@@ -220,6 +235,7 @@ export function EventScreen() {
       <SignOutDialog
         visible={signOutOpen}
         notConfirmed={signOutNotConfirmed}
+        busy={signingOut}
         onSignOut={signOut}
         onSignOutHere={signOutHere}
         onClose={() => setSignOutOpen(false)}

@@ -1,4 +1,4 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font, primaryColor } from './theme';
 import { texts } from './texts';
@@ -7,21 +7,32 @@ interface SignOutDialogProps {
   visible: boolean;
   /** The service did not confirm the last sign-out: the member may try again or sign out here. */
   notConfirmed: boolean;
+  /** A sign-out is on its way: it cannot be asked for again until it ends. */
+  busy: boolean;
   /** "Ja", and "Försök igen". */
   onSignOut: () => void;
   onSignOutHere: () => void;
   onClose: () => void;
 }
 
-function Action({ label, name, onPress }: { label: string; name?: string; onPress: () => void }) {
+interface ActionProps {
+  label: string;
+  name?: string;
+  disabled?: boolean;
+  onPress: () => void;
+}
+
+function Action({ label, name, disabled = false, onPress }: ActionProps) {
   return (
     <Pressable
       style={styles.action}
       onPress={onPress}
+      disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={name ?? label}
+      aria-disabled={disabled}
     >
-      <Text style={styles.actionText}>{label}</Text>
+      <Text style={[styles.actionText, disabled && styles.disabledText]}>{label}</Text>
     </Pressable>
   );
 }
@@ -33,6 +44,7 @@ function Action({ label, name, onPress }: { label: string; name?: string; onPres
 export function SignOutDialog({
   visible,
   notConfirmed,
+  busy,
   onSignOut,
   onSignOutHere,
   onClose,
@@ -68,16 +80,28 @@ export function SignOutDialog({
           ) : (
             <Text style={styles.content}>{dialog.question}</Text>
           )}
+          {busy && (
+            <ActivityIndicator
+              color={primaryColor}
+              style={styles.busy}
+              accessibilityLabel={dialog.busy}
+            />
+          )}
           <View style={styles.actions}>
             {notConfirmed ? (
               <>
-                <Action label={dialog.tryAgain} onPress={onSignOut} />
-                <Action label={dialog.signOutHere} onPress={onSignOutHere} />
+                <Action label={dialog.tryAgain} disabled={busy} onPress={onSignOut} />
+                <Action label={dialog.signOutHere} disabled={busy} onPress={onSignOutHere} />
                 <Action label={dialog.cancel} onPress={onClose} />
               </>
             ) : (
               <>
-                <Action label={dialog.yes} name={dialog.yesName} onPress={onSignOut} />
+                <Action
+                  label={dialog.yes}
+                  name={dialog.yesName}
+                  disabled={busy}
+                  onPress={onSignOut}
+                />
                 <Action label={dialog.no} onPress={onClose} />
               </>
             )}
@@ -125,4 +149,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   actionText: { ...font('medium'), color: primaryColor },
+  disabledText: { opacity: 0.38 },
+  busy: { alignSelf: 'flex-start', marginTop: 20 },
 });

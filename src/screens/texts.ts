@@ -58,5 +58,6 @@ export const texts = {
     tryAgain: 'Försök igen',
     signOutHere: 'Logga ut ändå',
     cancel: 'Avbryt',
+    busy: 'Loggar ut',
   },
 } as const;

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Modal, RefreshControl, StyleSheet } from 'react-native';
 
 import type { ScriptedReply } from '../../dev/member_service/server';
+import type { MemberServiceRoute as Route } from '../../src/lib/member_service/contract';
 import { navigatorKey } from '../../src/navigation/navigator';
 import type { PushNotificationPart } from '../../src/platform/push/types';
 import { accentColor, unreadColor } from '../../src/screens/theme';
@@ -16,7 +17,7 @@ import {
   storeCredentials,
   waitForFetches,
 } from '../support/app/journey';
-import { withRealFetch } from '../support/app/real_fetch';
+import { holdReplies, withRealFetch } from '../support/app/real_fetch';
 import { startApp } from '../support/app/render_app';
 import { setAppLifecycle } from '../support/fakes/app_lifecycle';
 import { browserAnswer, openedUrls } from '../support/fakes/browser';
@@ -323,7 +324,7 @@ describe('bottom bar and sign-out', () => {
     expect(callsTo('logout')).toEqual([]);
   });
 
-  it('signs out once per "Ja", keeps the dialog until it succeeds, then leads through the splash route to the login screen', async () => {
+  it('signs out once however often "Ja" is pressed, keeps the dialog until it succeeds, then leads through the splash route to the login screen', async () => {
     await openInbox(service());
     const token = requestsTo('messages')[0]?.headers['access_token'];
     const stacks: string[][] = [];
@@ -341,9 +342,67 @@ describe('bottom bar and sign-out', () => {
     expect(screen.queryByText('ÄR DU SÄKER !')).toBeNull();
     expect(stacks.slice(-2)).toEqual([['/'], ['/login-screen']]);
     expect(storedEntries.size).toBe(0);
-    await waitFor(() => expect(requestsTo('logout')).toHaveLength(2));
+    await waitFor(() => expect(requestsTo('logout')).toHaveLength(1));
+    expect(requestsTo('set_device_token')).toHaveLength(2);
     expect(requestsTo('logout')[0]?.query).toBe(token);
   });
+
+  it.each<[string, Route, ScriptedReply | null, string, string[], string]>([
+    // case, the route held, the first sign-out's reply, the press, busy actions, the way out
+    ['"Ja", the reply on its way', 'logout', null, 'Ja, logga ut', ['Ja, logga ut'], 'Nej'],
+    [
+      '"Ja", waiting for the registration',
+      'set_device_token',
+      null,
+      'Ja, logga ut',
+      ['Ja, logga ut'],
+      'Nej',
+    ],
+    [
+      '"Försök igen", the reply on its way',
+      'logout',
+      // Refused before the service acted: the session is still there to end.
+      { status: 503, body: '' },
+      'Försök igen',
+      ['Försök igen', 'Logga ut ändå'],
+      'Avbryt',
+    ],
+  ])(
+    'shows a sign-out on its way after %s and takes no second one, only a close',
+    async (_case, route, firstReply, press, busy, close) => {
+      if (firstReply) service().script('logout', firstReply);
+      let held = route === 'set_device_token' ? holdReplies(route) : null;
+      await openInbox(service());
+      fireEvent.press(screen.getByRole('button', { name: 'Logga ut' }));
+      if (firstReply) {
+        fireEvent.press(screen.getByRole('button', { name: 'Ja, logga ut' }));
+        await screen.findByRole('button', { name: 'Försök igen' });
+      }
+      held ??= holdReplies(route);
+      const sent = { logout: callsTo('logout').length, tokens: callsTo('set_device_token').length };
+
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: press })));
+      await waitFor(() => expect(held.count).toBe(1));
+
+      expect(screen.getByLabelText('Loggar ut')).toBeOnTheScreen();
+      for (const name of busy) {
+        expect(screen.getByRole('button', { name })).toBeDisabled();
+        fireEvent.press(screen.getByRole('button', { name }));
+      }
+      await act(async () => undefined);
+      const more = route === 'logout' ? 1 : 0;
+      expect(callsTo('logout')).toHaveLength(sent.logout + more);
+      expect(callsTo('set_device_token')).toHaveLength(sent.tokens + more);
+      expect(screen.getByRole('button', { name: close })).toBeEnabled();
+      fireEvent.press(screen.getByRole('button', { name: close }));
+      expect(screen.queryByLabelText('Loggar ut')).toBeNull();
+
+      // Closed, the sign-out still goes on to its end.
+      held.open();
+      await screen.findByRole('button', { name: 'Logga in' });
+      expect(callsTo('logout')).toHaveLength(sent.logout + 1);
+    },
+  );
 
   describe('a sign-out the service does not confirm', () => {
     const notConfirmed = 'Kvarnelia bekräftade inte utloggningen.';

@@ -4,6 +4,9 @@ import { Modal } from 'react-native';
 
 import { UserLoginBloc } from '../../src/bloc/user_login/user_login_bloc';
 import { UserLoginDataEvent } from '../../src/bloc/user_login/user_login_event';
+import { accessTokenOf } from '../../src/bloc/user_login/access_token';
+import { UserLogoutBloc } from '../../src/bloc/user_logout/user_logout_bloc';
+import { UserLogoutDataEvent } from '../../src/bloc/user_logout/user_logout_event';
 import { BlocProvider } from '../../src/lib/state_machine';
 
 import {
@@ -83,10 +86,10 @@ async function quiet(): Promise<void> {
   }
 }
 
-/** The router's sign-in machine, as the screens find it. */
-function routerLoginBloc(): UserLoginBloc {
+/** The router's machine of this class, as the screens find it. */
+function routerBloc<T>(machine: abstract new (...args: never[]) => T): T {
   const blocs = screen.UNSAFE_getAllByType(BlocProvider)[0]!.props.blocs as readonly object[];
-  return blocs.find((bloc) => bloc instanceof UserLoginBloc) as UserLoginBloc;
+  return blocs.find((bloc) => bloc instanceof machine) as T;
 }
 
 /**
@@ -97,11 +100,28 @@ function routerLoginBloc(): UserLoginBloc {
 async function signIn(member: { username: string; password: string }): Promise<void> {
   typeCredentials(member.username, member.password);
   if (screen.queryByRole('button', { name: 'Logga in, loggar in' })) {
-    const login = routerLoginBloc();
+    const login = routerBloc(UserLoginBloc);
     await act(async () => login.add(new UserLoginDataEvent({ ...member })));
     return;
   }
   await act(async () => pressSignIn());
+}
+
+/**
+ * "Ja" (or "Försök igen") takes no press while a sign-out is on its way (the screen tests hold it
+ * to that). The machine must still order two sign-outs that overlap, so a second one goes to it
+ * as the button would add it.
+ */
+async function pressYes(): Promise<void> {
+  if (!screen.UNSAFE_queryAllByType(Modal).some((modal) => modal.props.visible))
+    fireEvent.press(screen.getByRole('button', { name: 'Logga ut' }));
+  if (screen.queryByLabelText('Loggar ut')) {
+    const token = accessTokenOf(routerBloc(UserLoginBloc))!;
+    const logout = routerBloc(UserLogoutBloc);
+    await act(async () => logout.add(new UserLogoutDataEvent(token)));
+    return;
+  }
+  await act(async () => confirmSignOut());
 }
 
 /** The dialog's offer after a sign-out the service did not confirm. */
@@ -142,9 +162,7 @@ function step(name: Step, held: HeldReplies): Promise<void> {
       return Promise.resolve();
     case '"Ja"':
       // After a sign-out the service did not confirm, the open dialog asks as "Försök igen".
-      if (!screen.UNSAFE_queryAllByType(Modal).some((modal) => modal.props.visible))
-        fireEvent.press(screen.getByRole('button', { name: 'Logga ut' }));
-      return act(async () => confirmSignOut());
+      return pressYes();
     case 'pull':
       return pull();
     case 'new message':
