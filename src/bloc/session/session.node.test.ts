@@ -307,9 +307,9 @@ describe('a sign-out while a sign-in is on its way', () => {
     const token = await signInAnna();
     const { login, logout, signIns, signOuts } = machines();
 
-    logout.add(new UserLogoutDataEvent(token));
-    await arrived('logout');
     credentialStoreTiming.delayMs = 200;
+    logout.add(new UserLogoutDataEvent(token));
+    // The service has confirmed and the deletion is on its way.
     await until(() => credentialStorePending() > 0);
     login.add(new UserLoginDataEvent({ ...erik }));
     await settled();
