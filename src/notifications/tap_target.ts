@@ -18,9 +18,8 @@ export interface SignInFacts {
  * sign-in has ended, the splash route signs in with the stored credentials or leads to the
  * login screen. Once a sign-in has ended without success, the login screen: a new splash
  * screen would not move on, since the machine drops an outcome equal to its current state.
- * A sign-out forgets the last login reply but leaves the machine in the success state until
- * the automatic sign-in that follows it ends, so the state alone does not prove a signed-in
- * member: without a token the splash route decides.
+ * A sign-out that decides forgets the last login reply, and the automatic sign-in that follows
+ * it leaves the success state.
  */
 export function tapTarget(signIn: SignInFacts | null): RouteName {
   if (signIn === null) return splashRoute;

@@ -302,6 +302,24 @@ describe('a sign-out while a sign-in is on its way', () => {
     },
   );
 
+  it('keeps the reply of a sign-in started while its deletion of the credentials is on its way', async () => {
+    store(anna);
+    const token = await signInAnna();
+    const { login, logout, signIns, signOuts } = machines();
+
+    credentialStoreTiming.delayMs = 200;
+    logout.add(new UserLogoutDataEvent(token));
+    // The service has confirmed and the deletion is on its way.
+    await until(() => credentialStorePending() > 0);
+    login.add(new UserLoginDataEvent({ ...erik }));
+    await settled();
+
+    expect(signOuts.names).toEqual(['UserLogoutLoadingState', 'UserLogoutSuccessState']);
+    expect(signIns.names).toEqual(['UserLoginLoadingState', 'UserLoginSuccessState']);
+    expect(login.repository.loginResponse?.accessToken).toBe(registeredWith().at(-1));
+    expect(Object.fromEntries(storedEntries)).toEqual(erik);
+  });
+
   it('does not wait for the push token of a sign-in overtaken before its registration went out', async () => {
     store(anna);
     const token = await signInAnna();
