@@ -102,7 +102,9 @@ export function EventScreen() {
   }, [appMessageBloc, headers]);
 
   useBlocListener(userLogoutBloc, (state) => {
-    markSigningOut(state instanceof UserLogoutLoadingState);
+    const busy = state instanceof UserLogoutLoadingState;
+    // The press has shown it already.
+    if (busy !== signOutOnItsWay.current) markSigningOut(busy);
     if (state instanceof UserLogoutSuccessState || state instanceof UserLogoutOnThisPhoneState)
       openAlone(splashRoute);
     else if (state instanceof UserLogoutFailureState || state instanceof UserLogoutExceptionState) {
