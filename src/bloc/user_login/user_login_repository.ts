@@ -11,7 +11,6 @@ import { getPushToken } from '../../platform/push';
 import { setDeviceToken } from '../device_token_request';
 import { loggingFailure } from '../log_failure';
 import { postForm } from '../member_service_requests';
-import { NoPushTokenError } from './no_push_token';
 
 /** What the session owner lets one sign-in do: its requests stop once it no longer counts. */
 export interface SignInAttempt {
@@ -106,13 +105,9 @@ export class UserLoginRepository {
     return loggingFailure(async () => {
       // A sign-in overtaken meanwhile stops waiting for the push client at once: its
       // registration will not go out, and a sign-out need not wait for it.
-      const deviceToken = await Promise.race([pushToken, whenAborted(attempt.signal)]).catch(
-        (error: unknown) => {
-          throw NoPushTokenError.from(error);
-        },
-      );
+      const deviceToken = await Promise.race([pushToken, whenAborted(attempt.signal)]);
       if (deviceToken === aborted) return;
-      if (deviceToken === null) throw new NoPushTokenError('The push client gave no push token');
+      if (deviceToken === null) throw new Error('The push client gave no push token');
       if (!attempt.counts()) return;
       attempt.registering(accessTokenIn(headers));
       await setDeviceToken(deviceToken, headers, attempt.signal);
